@@ -24,13 +24,13 @@ export const config = {
   webHost: setting('VITE_WEB_HOST', baseUrl).replace(/\/+$/, ''),
   /** App key of the IM service. */
   imAppKey: setting('VITE_IM_APP_KEY', 'standin-im-app-key'),
-  /** Eight-digit salt shared with the server for request signatures. */
-  signSalt: setting('VITE_SIGN_SALT', '20241207'),
+  /** Eight-digit salt shared with the server for request signatures; the build takes it from the key folder (vite.config.ts). */
+  signSalt: setting('VITE_SIGN_SALT', ''),
   /** Package identifiers sent at automatic sign-in. */
   packageNameAndroid: setting('VITE_PACKAGE_ANDROID', 'app.tovami.social'),
   packageNameIos: setting('VITE_PACKAGE_IOS', 'app.tovami.social.ios'),
   /** Push-certificate name handed to the IM service on iOS. */
-  pushCertificateName: setting('VITE_PUSH_CERT_NAME', 'tovami_apns_dev'),
+  pushCertificateName: setting('VITE_PUSH_CERT_NAME', 'velora push'),
   /** Default avatar of the official assistant (user 10000). */
   assistantAvatarUrl: setting('VITE_ASSISTANT_AVATAR', `${baseUrl}/assets/images/assistant_avatar.png`),
   /** Version reported to the version check. */

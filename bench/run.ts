@@ -1,0 +1,264 @@
+// `npm run bench`: the wire codec against Node's OpenSSL measured in the same run, the same codec in
+// headless Chromium, main-thread blocking while a large reply is decrypted in the worker, and the
+// gzip size of the app bundle. Figures are ratios against the reference of this machine and run.
+import { execFileSync } from 'node:child_process';
+import { constants, generateKeyPairSync, type KeyObject, privateDecrypt, publicEncrypt } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+import {
+  encryptText,
+  readPrivateKeyPem,
+  readPublicKeyPem,
+  rsaDecryptBlocks,
+  rsaEncryptBlocks,
+} from '../wire';
+import { pkcs1Unpad } from '../wire/rsa';
+import type { CodecResult, WorkerResult } from './page/main';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const BLOCKS = 200;
+const ROUNDS = 7;
+const DECRYPT_GOAL = 6;
+const BLOCKING_GOAL_MS = 50;
+
+interface Row {
+  what: string;
+  value: string;
+  note?: string;
+}
+const rows: Row[] = [];
+const row = (what: string, value: string, note?: string) =>
+  rows.push(note === undefined ? { what, value } : { what, value, note });
+const us = (value: number) => `${value.toFixed(1)} µs`;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const times = (value: number) => `${value.toFixed(2)}×`;
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function perBlockUs(run: () => void, blocks: number): number {
+  run();
+  const samples: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const start = performance.now();
+    run();
+    samples.push(((performance.now() - start) * 1000) / blocks);
+  }
+  return median(samples);
+}
+
+interface Keys {
+  publicPem: string;
+  privatePem: string;
+  publicObject: KeyObject;
+  privateObject: KeyObject;
+}
+
+function makeKeys(): Keys {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  return {
+    publicPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    privatePem: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    publicObject: publicKey,
+    privateObject: privateKey,
+  };
+}
+
+function nodeSection(keys: Keys): { opensslDecryptUs: number; opensslEncryptUs: number } {
+  const publicKey = readPublicKeyPem(keys.publicPem);
+  const privateKey = readPrivateKeyPem(keys.privatePem);
+  const plain = new Uint8Array(117 * BLOCKS).map((_, i) => (i * 13) & 0xff);
+  const cipher = rsaEncryptBlocks(publicKey, plain);
+  const chunks = Array.from({ length: BLOCKS }, (_, i) => plain.subarray(i * 117, (i + 1) * 117));
+  const blocks = Array.from({ length: BLOCKS }, (_, i) => cipher.subarray(i * 128, (i + 1) * 128));
+
+  const oursEncrypt = perBlockUs(() => rsaEncryptBlocks(publicKey, plain), BLOCKS);
+  const opensslEncrypt = perBlockUs(() => {
+    for (const chunk of chunks)
+      publicEncrypt({ key: keys.publicObject, padding: constants.RSA_PKCS1_PADDING }, chunk);
+  }, BLOCKS);
+  const oursDecrypt = perBlockUs(() => rsaDecryptBlocks(privateKey, cipher), BLOCKS);
+  // Node 20 refuses PKCS#1 v1.5 private decryption, so OpenSSL does the raw operation and our
+  // unpadding (a few hundred nanoseconds) finishes it; the reference is still OpenSSL's RSA.
+  const opensslDecrypt = perBlockUs(() => {
+    for (const block of blocks) {
+      pkcs1Unpad(privateDecrypt({ key: keys.privateObject, padding: constants.RSA_NO_PADDING }, block));
+    }
+  }, BLOCKS);
+
+  row(
+    'Node: encrypt, ours',
+    us(oursEncrypt),
+    `OpenSSL ${us(opensslEncrypt)}, ratio ${times(oursEncrypt / opensslEncrypt)}`,
+  );
+  row(
+    'Node: decrypt, ours',
+    us(oursDecrypt),
+    `OpenSSL ${us(opensslDecrypt)}, ratio ${times(oursDecrypt / opensslDecrypt)}`,
+  );
+  return { opensslDecryptUs: opensslDecrypt, opensslEncryptUs: opensslEncrypt };
+}
+
+function findChromium(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+// About 20 KB of cipher text (160 blocks): a long list reply.
+function largeReply(): string {
+  const items: unknown[] = [];
+  let text = '';
+  for (let i = 0; Buffer.byteLength(text) < 160 * 117 - 100; i++) {
+    items.push({ uid: 100000 + i, nickname: `用户${i}`, age: 20 + (i % 15), distance: `${(i % 50) / 10}km` });
+    text = JSON.stringify(items);
+  }
+  return text;
+}
+
+async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncryptUs: number): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    row('Chromium', 'skipped', 'no chromium on PATH and no CHROMIUM_PATH');
+    return;
+  }
+  const outDir = mkdtempSync(join(tmpdir(), 'wire-bench-'));
+  let server: Server | null = null;
+  const browser = await chromium.launch({ executablePath });
+  try {
+    await build({
+      configFile: false,
+      root: join(ROOT, 'bench/page'),
+      base: './',
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      worker: { format: 'es' },
+    });
+    server = await serve(outDir);
+    const { port } = server.address() as AddressInfo;
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true);
+
+    const codec = await page.evaluate(
+      ([publicPem, privatePem, blocks]) =>
+        (
+          globalThis as unknown as { benchCodec: (a: string, b: string, c: number) => CodecResult }
+        ).benchCodec(publicPem, privatePem, blocks),
+      [keys.publicPem, keys.privatePem, BLOCKS] as const,
+    );
+    row(
+      'Chromium: encrypt, ours',
+      us(codec.encryptUs),
+      `ratio to Node's OpenSSL ${times(codec.encryptUs / opensslEncryptUs)}`,
+    );
+    const ratio = codec.decryptUs / opensslDecryptUs;
+    row(
+      'Chromium: decrypt, ours',
+      us(codec.decryptUs),
+      `ratio to Node's OpenSSL ${times(ratio)} (goal ≤ ${DECRYPT_GOAL}×: ${ratio <= DECRYPT_GOAL ? 'met' : 'MISSED'})`,
+    );
+
+    const reply = largeReply();
+    const base64 = encryptText(readPublicKeyPem(keys.publicPem), reply);
+    const blocks = ((base64.length / 4) * 3) / 128;
+    const result = await page.evaluate(
+      ([privatePem, cipher, expected]) =>
+        (
+          globalThis as unknown as {
+            benchWorker: (a: string, b: string, c: string) => Promise<WorkerResult>;
+          }
+        ).benchWorker(privatePem, cipher, expected),
+      [keys.privatePem, base64, reply] as const,
+    );
+    const blocking = Math.max(result.longestGapMs, result.longestTaskMs);
+    row(
+      `Chromium: ${((blocks * 128) / 1024).toFixed(1)} KB reply in worker`,
+      `${ms(result.coldMs)} first, ${ms(result.warmMs)} next`,
+      `${Math.round(blocks)} blocks, text ${result.sameText ? 'matches' : 'DIFFERS'}`,
+    );
+    row(
+      'Chromium: longest main-thread block',
+      ms(blocking),
+      `timer gap ${ms(result.longestGapMs)}, long task ${ms(result.longestTaskMs)} ` +
+        `(goal ≤ ${BLOCKING_GOAL_MS} ms: ${blocking <= BLOCKING_GOAL_MS ? 'met' : 'MISSED'}); inline would block ${ms(result.inlineBlockingMs)}`,
+    );
+  } finally {
+    await browser.close();
+    server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function bundleSection(): void {
+  const assets = join(ROOT, 'dist/assets');
+  if (!existsSync(assets)) {
+    row('Bundle (gzip)', 'n/a', 'run npm run build first');
+    return;
+  }
+  const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
+  let total = 0;
+  for (const name of files) {
+    const size = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+    total += size;
+    row(`Bundle: ${name}`, `${(size / 1024).toFixed(1)} KB`);
+  }
+  row('Bundle (gzip) total', `${(total / 1024).toFixed(1)} KB`, `${files.length} files in dist/assets`);
+}
+
+function print(): void {
+  const width = Math.max(...rows.map((r) => r.what.length));
+  const valueWidth = Math.max(...rows.map((r) => r.value.length));
+  for (const r of rows) {
+    console.log(`${r.what.padEnd(width)}  ${r.value.padStart(valueWidth)}${r.note ? `  ${r.note}` : ''}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const keys = makeKeys();
+  const { opensslDecryptUs, opensslEncryptUs } = nodeSection(keys);
+  await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
+  bundleSection();
+  row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
+  print();
+}
+
+main().catch((error: unknown) => {
+  print();
+  console.error(error);
+  process.exitCode = 1;
+});

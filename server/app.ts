@@ -1,0 +1,217 @@
+import './api/endpoints';
+
+import { mkdir } from 'node:fs/promises';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+
+import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
+import { type ApiContext, findPage, type StandInSettings } from './api/registry';
+import { envelopeResponse } from './api/respond';
+import { type Clock, systemClock } from './clock';
+import { isLoopbackHost } from './config';
+import { migrate, openDb, wipeDb } from './db';
+import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
+import { consoleLog, type ServerLog } from './log';
+import { ensureSeeded } from './seed';
+import { serveDist } from './static_files';
+import { TestMode } from './test_mode';
+import { testRoutes } from './test_routes';
+import {
+  deleteUploads,
+  FILE_TOO_LARGE,
+  handleUpload,
+  MAX_UPLOAD_BYTES,
+  serveUpload,
+  UPLOAD_PATH,
+} from './uploads';
+
+export interface StandInOptions extends StandInSettings {
+  clock?: Clock;
+  log?: ServerLog;
+}
+
+/** Takes an HTTP upgrade (the IM relay's WebSocket) and returns true, or returns false to pass it on. */
+export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
+
+type Hook = () => void | Promise<void>;
+
+export interface StandIn {
+  readonly app: Hono<{ Bindings: NodeBindings }>;
+  /** The fetch handler; `env` carries the Node request so that test mode can see the client address. */
+  fetch(request: Request, env?: NodeBindings): Response | Promise<Response>;
+  readonly db: Database;
+  readonly keys: StandInKeys;
+  readonly settings: StandInSettings;
+  readonly clock: Clock;
+  readonly log: ServerLog;
+  readonly testMode: TestMode | undefined;
+  /** The context that a handler would get for `path`, for code outside a request (relay, seeds). */
+  context(path: string, baseUrl: string): ApiContext;
+  addUpgradeHandler(handler: UpgradeHandler): void;
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Runs on every test-mode reset, after the database has been reseeded. */
+  onReset(hook: Hook): void;
+  onClose(hook: Hook): void;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What @hono/node-server passes as the environment; absent when the app is called in-process. */
+export type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+
+const API_BODY_LIMIT = 64 * 1024;
+// the multipart framing around the file part
+const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
+
+export function remoteAddressOf(env: unknown): string | undefined {
+  return (env as NodeBindings)?.incoming?.socket?.remoteAddress;
+}
+
+export async function createStandIn(options: StandInOptions): Promise<StandIn> {
+  const settings: StandInSettings = {
+    dataDir: options.dataDir,
+    keysDir: options.keysDir,
+    distDir: options.distDir,
+    testMode: options.testMode,
+    smsCode: options.smsCode,
+  };
+  await mkdir(settings.dataDir, { recursive: true });
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? consoleLog;
+  const keys = ensureKeys(settings.keysDir);
+  if (keys.created.length > 0) log.info(`keys: created ${keys.created.join(', ')} in ${settings.keysDir}`);
+  const db = openDb(settings.dataDir);
+  migrate(db);
+  if (ensureSeeded({ db, clock, dataDir: settings.dataDir })) log.info('database: seeded');
+  const testMode = settings.testMode ? new TestMode() : undefined;
+
+  const upgradeHandlers: UpgradeHandler[] = [];
+  const resetHooks: Hook[] = [];
+  const closeHooks: Hook[] = [];
+
+  const context = (path: string, baseUrl: string): ApiContext => ({
+    db,
+    config: settings,
+    clock,
+    log,
+    baseUrl,
+    path,
+  });
+  const deps: ApiDeps = {
+    keys,
+    testMode,
+    context: (path, request) => context(path, new URL(request.url).origin),
+  };
+
+  const reset = async (): Promise<void> => {
+    wipeDb(db);
+    migrate(db);
+    ensureSeeded({ db, clock, dataDir: settings.dataDir });
+    testMode?.clearScripts();
+    testMode?.clearRequests();
+    await deleteUploads(settings.dataDir);
+    for (const hook of resetHooks) await hook();
+    log.info('test mode: reset');
+  };
+
+  const app = new Hono<{ Bindings: NodeBindings }>();
+  const assets = appAssetFiles(keys);
+
+  app.onError((error, c) => {
+    log.error(`${c.req.method} ${c.req.path}: unexpected failure`, error);
+    if (c.req.path.startsWith('/index/'))
+      return envelopeResponse(keys, log, c.req.path, { code: 500, msg: '服务器错误' });
+    return c.text('Server error', 500);
+  });
+
+  // The packaged app runs on its own origin (capacitor://localhost, https://localhost) and reaches
+  // the API and uploaded media across origins; no cookies are involved.
+  app.use('/index/*', cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['content-type'] }));
+  app.use(
+    '/uploads/*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD'],
+      exposeHeaders: ['content-range', 'accept-ranges', 'content-length'],
+    }),
+  );
+
+  app.get('/health', (c) => c.json({ ok: true }));
+
+  // From memory, so that the assets always match the keys that this process decrypts with.
+  for (const name of ['public.pem', 'private.pem'] as const) {
+    app.get(`/assets/rsa/${name}`, (c) => {
+      c.header('cache-control', 'no-store');
+      return c.text(assets[name]);
+    });
+  }
+
+  app.route('/__test', testRoutes({ testMode, reset, remoteAddressOf, isLoopback: isLoopbackHost }));
+
+  app.post(
+    UPLOAD_PATH,
+    bodyLimit({
+      maxSize: UPLOAD_BODY_LIMIT,
+      onError: (c) => {
+        log.warn(`POST ${UPLOAD_PATH}: refused, the body is over the upload limit`);
+        return envelopeResponse(keys, log, c.req.path, FILE_TOO_LARGE);
+      },
+    }),
+    (c) => handleUpload(deps, c.req.raw, settings.dataDir),
+  );
+
+  app.post(
+    '/index/*',
+    bodyLimit({
+      maxSize: API_BODY_LIMIT,
+      onError: (c) => {
+        log.warn(`POST ${c.req.path}: refused, the body is over ${API_BODY_LIMIT} bytes`);
+        return envelopeResponse(keys, log, c.req.path, REFUSALS.tooLarge);
+      },
+    }),
+    (c) => handleApiRequest(deps, c.req.raw, c.req.path),
+  );
+
+  app.on(['GET', 'HEAD'], '/uploads/:name', (c) =>
+    serveUpload(settings.dataDir, c.req.param('name'), c.req.raw),
+  );
+
+  app.on(['GET', 'HEAD'], '*', async (c) => {
+    const page = findPage(c.req.path);
+    if (page) return c.html(await page(context(c.req.path, new URL(c.req.url).origin)));
+    if (c.req.path.startsWith('/index/') || c.req.path.startsWith('/uploads/'))
+      return c.text('Not found', 404);
+    return serveDist(settings.distDir, c.req.path, c.req.raw);
+  });
+
+  app.all('*', (c) => c.text('Not found', 404));
+
+  return {
+    app,
+    fetch: (request, env) => app.fetch(request, env),
+    db,
+    keys,
+    settings,
+    clock,
+    log,
+    testMode,
+    context,
+    addUpgradeHandler: (handler) => upgradeHandlers.push(handler),
+    handleUpgrade(request, socket, head) {
+      for (const handler of upgradeHandlers) if (handler(request, socket, head)) return;
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    },
+    onReset: (hook) => resetHooks.push(hook),
+    onClose: (hook) => closeHooks.push(hook),
+    reset,
+    async close() {
+      for (const hook of closeHooks.splice(0)) await hook();
+      if (db.open) db.close();
+    },
+  };
+}

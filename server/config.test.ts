@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+
+import { ConfigError, isLoopbackHost, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('gives the development defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '.data',
+      keysDir: '.data/keys',
+      distDir: 'dist',
+      testMode: false,
+      smsCode: '1234',
+    });
+  });
+
+  it('puts the keys under a moved data folder unless KEYS_DIR says otherwise', () => {
+    expect(loadConfig({ DATA_DIR: '/tmp/x' }).keysDir).toBe('/tmp/x/keys');
+    expect(loadConfig({ DATA_DIR: '/tmp/x', KEYS_DIR: '/k' }).keysDir).toBe('/k');
+  });
+
+  it.each([
+    ['0', 0],
+    ['65535', 65535],
+    ['9000', 9000],
+  ])('accepts PORT=%s', (text, port) => expect(loadConfig({ PORT: text }).port).toBe(port));
+
+  it.each(['65536', '-1', 'http', '80.5'])('refuses PORT=%s', (text) => {
+    expect(() => loadConfig({ PORT: text })).toThrow(ConfigError);
+  });
+
+  it.each(['127.0.0.1', '::1', 'localhost'])('enables test mode on loopback host %s', (host) => {
+    expect(loadConfig({ HOST: host, STANDIN_TEST: '1' }).testMode).toBe(true);
+  });
+
+  it.each(['0.0.0.0', '192.168.1.5', '::', 'example.com'])('refuses test mode on host %s', (host) => {
+    expect(() => loadConfig({ HOST: host, STANDIN_TEST: '1' })).toThrow(/loopback/);
+  });
+
+  it('serves other hosts without test mode', () => {
+    expect(loadConfig({ HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', testMode: false });
+  });
+
+  it('refuses a test flag it does not understand rather than guessing', () => {
+    expect(() => loadConfig({ STANDIN_TEST: 'yes' })).toThrow(ConfigError);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['LOCALHOST', true],
+    ['128.0.0.1', false],
+    ['10.0.0.1', false],
+    ['::ffff:10.0.0.1', false],
+    ['127.0.0.1.example.com', false],
+    ['', false],
+  ])('%s → %s', (host, loopback) => expect(isLoopbackHost(host)).toBe(loopback));
+});

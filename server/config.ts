@@ -1,0 +1,58 @@
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  keysDir: string;
+  distDir: string;
+  testMode: boolean;
+  smsCode: string;
+}
+
+/** A setting that the server cannot start with; main prints the message and exits. */
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  return bare === '::1' || /^::ffff:127\./.test(bare);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const portText = nonEmpty(env.PORT) ?? '8080';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(`PORT must be a number from 0 to 65535 (0 picks a free port), not "${portText}"`);
+  }
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const dataDir = nonEmpty(env.DATA_DIR) ?? '.data';
+  const testFlag = nonEmpty(env.STANDIN_TEST);
+  if (testFlag !== undefined && testFlag !== '1' && testFlag !== '0') {
+    throw new ConfigError(`STANDIN_TEST must be "1" (test mode) or "0", not "${testFlag}"`);
+  }
+  const testMode = testFlag === '1';
+  // Test mode can wipe the database and forge any reply: it must never be reachable from another machine.
+  if (testMode && !isLoopbackHost(host)) {
+    throw new ConfigError(
+      `STANDIN_TEST=1 is only allowed when HOST is a loopback address (127.0.0.1, ::1, localhost), not "${host}"`,
+    );
+  }
+  const smsCode = nonEmpty(env.STANDIN_SMS_CODE) ?? '1234';
+  return {
+    port: Number(portText),
+    host,
+    dataDir,
+    keysDir: nonEmpty(env.KEYS_DIR) ?? join(dataDir, 'keys'),
+    distDir: nonEmpty(env.DIST_DIR) ?? 'dist',
+    testMode,
+    smsCode,
+  };
+}

@@ -1,0 +1,19 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * One step of the schema. Steps run once each, in list order, and are never edited after they have
+ * shipped: a change to a table is a new step at the end of the list.
+ */
+export interface SchemaModule {
+  name: string;
+  up(db: Database): void;
+}
+
+const meta: SchemaModule = {
+  name: 'meta',
+  up(db) {
+    db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) STRICT');
+  },
+};
+
+export const schemaModules: SchemaModule[] = [meta];

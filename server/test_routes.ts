@@ -1,0 +1,73 @@
+import { type Context, Hono } from 'hono';
+
+import { parseStrictJson, writeJson } from '../wire';
+import type { NodeBindings } from './app';
+import { readScript, ScriptError, type TestMode } from './test_mode';
+
+interface TestRouteDeps {
+  testMode: TestMode | undefined;
+  reset(): Promise<void>;
+  remoteAddressOf(env: unknown): string | undefined;
+  isLoopback(address: string): boolean;
+}
+
+type Env = { Bindings: NodeBindings };
+
+function jsonText(c: Context<Env>, text: string, status: 200 | 400 | 403 | 404 = 200): Response {
+  return c.body(text, status, { 'content-type': 'application/json; charset=utf-8' });
+}
+
+/**
+ * Routes under /__test/. They exist only in test mode, and answer only loopback clients and
+ * requests that no other web page started: a page in the developer's browser could otherwise reset
+ * the database with a cross-site form post.
+ */
+export function testRoutes(deps: TestRouteDeps): Hono<Env> {
+  const routes = new Hono<Env>();
+  routes.use('*', async (c, next) => {
+    if (!deps.testMode) return c.json({ error: 'test mode is off (STANDIN_TEST=1)' }, 404);
+    const address = deps.remoteAddressOf(c.env);
+    if (address === undefined || !deps.isLoopback(address)) {
+      return c.json({ error: 'test mode answers loopback clients only' }, 403);
+    }
+    const origin = c.req.header('origin');
+    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+      return c.json({ error: 'test mode refuses requests from web pages of other origins' }, 403);
+    }
+    await next();
+  });
+
+  routes.post('/reset', async (c) => {
+    await deps.reset();
+    return c.json({ ok: true });
+  });
+
+  routes.post('/script', async (c) => {
+    const testMode = deps.testMode!;
+    try {
+      // read strictly so that a scripted 39.0 stays a real on its way to the app
+      const { path, times, script } = readScript(parseStrictJson(await c.req.text()));
+      testMode.addScript(path, script, times);
+      return c.json({ ok: true });
+    } catch (error) {
+      const message = error instanceof ScriptError ? error.message : 'the body is not JSON';
+      return c.json({ error: message }, 400);
+    }
+  });
+
+  routes.get('/requests', (c) => {
+    const path = c.req.query('path');
+    return jsonText(
+      c,
+      writeJson(deps.testMode!.requests(path === undefined || path === '' ? undefined : path)),
+    );
+  });
+
+  routes.post('/clear-requests', (c) => {
+    deps.testMode!.clearRequests();
+    return c.json({ ok: true });
+  });
+
+  routes.all('*', (c) => c.json({ error: 'no such test route' }, 404));
+  return routes;
+}

@@ -1,0 +1,128 @@
+// Helpers for server tests: a stand-in on temporary folders, called in-process, and a client that
+// speaks the encrypted protocol as the app does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  decryptText,
+  encryptText,
+  type JsonValue,
+  parseStrictJson,
+  randomOf8,
+  signOf,
+  writeJson,
+} from '../wire';
+import { createStandIn, type NodeBindings, type StandIn, type StandInOptions } from './app';
+import { MemoryLog } from './log';
+
+export const ORIGIN = 'http://127.0.0.1:8080';
+export const LOOPBACK: NodeBindings = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+
+export interface Envelope {
+  code: unknown;
+  msg: unknown;
+  data: unknown;
+}
+
+export interface ApiResult {
+  status: number;
+  envelope: Envelope;
+  /** The decrypted, strictly parsed data of a code-100 reply with a text data; else undefined. */
+  data: JsonValue | undefined;
+}
+
+export interface TestStandIn {
+  standIn: StandIn;
+  log: MemoryLog;
+  dataDir: string;
+  keysDir: string;
+  distDir: string;
+  /** Any request, in-process, as from a loopback client unless `env` says otherwise. */
+  fetch(path: string, init?: RequestInit, env?: NodeBindings): Promise<Response>;
+  /** The signed, encrypted body that the app would send for these parameters. */
+  body(params: unknown): string;
+  /** POST an API path with a raw body text. */
+  postRaw(
+    path: string,
+    body: string | Uint8Array<ArrayBuffer>,
+    headers?: Record<string, string>,
+  ): Promise<ApiResult>;
+  /** POST an API path through the protocol (params undefined sends "null"). */
+  call(path: string, params?: unknown): Promise<ApiResult>;
+  /** Reads an envelope response, decrypting code-100 data. */
+  read(response: Response): Promise<ApiResult>;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), `standin-${prefix}-`));
+}
+
+/** Starts a stand-in on fresh folders; `keysDir` may be shared between starts to spare key generation. */
+export async function startTestStandIn(options: Partial<StandInOptions> = {}): Promise<TestStandIn> {
+  const root = tempDir('run');
+  const log = new MemoryLog();
+  const dataDir = options.dataDir ?? join(root, 'data');
+  const keysDir = options.keysDir ?? join(root, 'keys');
+  const distDir = options.distDir ?? join(root, 'dist');
+  const standIn = await createStandIn({
+    dataDir,
+    keysDir,
+    distDir,
+    testMode: options.testMode ?? true,
+    smsCode: options.smsCode ?? '1234',
+    log,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
+  const { keys } = standIn;
+
+  const fetch = async (path: string, init?: RequestInit, env: NodeBindings = LOOPBACK) =>
+    standIn.fetch(new Request(ORIGIN + path, init), env);
+
+  const read = async (response: Response): Promise<ApiResult> => {
+    const text = await response.text();
+    const envelope = JSON.parse(text) as Envelope;
+    const data =
+      envelope.code === 100 && typeof envelope.data === 'string'
+        ? parseStrictJson(decryptText(keys.appPrivateKey, envelope.data))
+        : undefined;
+    return { status: response.status, envelope, data };
+  };
+
+  const body = (params: unknown): string => {
+    const random = randomOf8();
+    const data = encryptText(keys.serverPublicKey, writeJson(params));
+    return JSON.stringify({ random, sign: signOf(keys.salt, data, random), data });
+  };
+
+  const postRaw = async (
+    path: string,
+    raw: string | Uint8Array<ArrayBuffer>,
+    headers: Record<string, string> = {},
+  ) =>
+    read(
+      await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+        body: raw,
+      }),
+    );
+
+  return {
+    standIn,
+    log,
+    dataDir,
+    keysDir,
+    distDir,
+    fetch,
+    body,
+    postRaw,
+    call: (path, params) => postRaw(path, body(params)),
+    read,
+    async close() {
+      await standIn.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,153 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { Readable } from 'node:stream';
+
+import { answer, type ApiDeps, REFUSALS } from './api/protocol';
+import { type ApiReply, CODE_BAD_PARAM, ok } from './api/registry';
+import { envelopeResponse } from './api/respond';
+
+export const UPLOAD_PATH = '/index/share/ossUpload';
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+export const FILE_TOO_LARGE: ApiReply = { code: 413, msg: '文件过大' };
+
+/**
+ * Extensions kept on stored files, with the type they are served as. Anything else is stored as
+ * .bin and served as octet-stream, so an upload can never come back as a page or a script.
+ */
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.heif': 'image/heif',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.3gp': 'video/3gpp',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.amr': 'audio/amr',
+  '.bin': 'application/octet-stream',
+};
+
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+
+export function uploadsDir(dataDir: string): string {
+  return join(dataDir, 'uploads');
+}
+
+export function storedExtension(fileName: string): string {
+  const ext = extname(fileName).toLowerCase();
+  return Object.hasOwn(TYPES, ext) ? ext : '.bin';
+}
+
+/** POST /index/share/ossUpload: one multipart part "file", stored under a name of our choosing. */
+export async function handleUpload(deps: ApiDeps, request: Request, dataDir: string): Promise<Response> {
+  const ctx = deps.context(UPLOAD_PATH, request);
+  if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, the body is not a multipart form`);
+    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, REFUSALS.malformed);
+  }
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch (error) {
+    ctx.log.warn(
+      `POST ${UPLOAD_PATH}: refused, the multipart form cannot be read (${(error as Error).message})`,
+    );
+    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, REFUSALS.malformed);
+  }
+  const file = form.get('file');
+  if (file === null || typeof file === 'string') {
+    deps.testMode?.record(UPLOAD_PATH, { file: null }, ctx.clock.now());
+    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, no file part "file"`);
+    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, { code: CODE_BAD_PARAM, msg: '参数错误: file' });
+  }
+  deps.testMode?.record(
+    UPLOAD_PATH,
+    { file: { name: file.name, size: file.size, type: file.type } },
+    ctx.clock.now(),
+  );
+  if (file.size > MAX_UPLOAD_BYTES) {
+    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, ${file.size} bytes is over the limit`);
+    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, FILE_TOO_LARGE);
+  }
+  return answer(deps, ctx, async () => {
+    const dir = uploadsDir(dataDir);
+    await mkdir(dir, { recursive: true });
+    const name = randomBytes(16).toString('hex') + storedExtension(file.name);
+    await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()), { flag: 'wx' });
+    ctx.log.info(`POST ${UPLOAD_PATH}: stored ${name} (${file.size} bytes)`);
+    return ok({ url: `${ctx.baseUrl}/uploads/${name}` });
+  });
+}
+
+type ByteRange = { start: number; end: number };
+
+/**
+ * Reads a Range header for a file of `size` bytes: a single range, or 'unsatisfiable', or undefined
+ * when the header is absent, malformed or asks for several ranges (those are served whole, which
+ * HTTP allows).
+ */
+export function parseRange(header: string | null, size: number): ByteRange | 'unsatisfiable' | undefined {
+  if (header === null) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return undefined;
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(from);
+  const end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (to !== '' && Number(to) < start) return undefined;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** GET /uploads/<name>, with Range so that video and audio can seek in Chromium. */
+export async function serveUpload(dataDir: string, name: string, request: Request): Promise<Response> {
+  if (!STORED_NAME.test(name)) return new Response('Not found', { status: 404 });
+  const file = join(uploadsDir(dataDir), name);
+  let size: number;
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return new Response('Not found', { status: 404 });
+    size = info.size;
+  } catch {
+    return new Response('Not found', { status: 404 });
+  }
+  const headers = new Headers({
+    'content-type': TYPES[extname(name)] ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'public, max-age=31536000, immutable',
+  });
+  const range = parseRange(request.headers.get('range'), size);
+  if (range === 'unsatisfiable') {
+    headers.set('content-range', `bytes */${size}`);
+    return new Response(null, { status: 416, headers });
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  headers.set('content-length', String(size === 0 ? 0 : end - start + 1));
+  if (range) headers.set('content-range', `bytes ${start}-${end}/${size}`);
+  const status = range ? 206 : 200;
+  if (request.method === 'HEAD' || size === 0) return new Response(null, { status, headers });
+  const stream = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+  return new Response(stream, { status, headers });
+}
+
+export async function deleteUploads(dataDir: string): Promise<void> {
+  await rm(uploadsDir(dataDir), { recursive: true, force: true });
+}

@@ -1,0 +1,39 @@
+import './styles/global.css';
+
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+import { logger } from './network/logger';
+import { bindSystemBack } from './platform/navigation/back_binding';
+import { NavigatorView } from './platform/navigation/navigator_view';
+import { setAppNavigator } from './platform/navigation/root_navigator';
+import { createSystem } from './platform/system/capacitor_system';
+import { getSystem, setSystem } from './platform/system/system';
+import { navigatorKey } from './route_config';
+
+function init(): Promise<void> {
+  // Not awaited: the orientation request must not hold up the first frame.
+  void getSystem().lockPortrait();
+  return Promise.resolve();
+}
+
+async function main(): Promise<void> {
+  setSystem(createSystem());
+  await init();
+  setAppNavigator(navigatorKey);
+  bindSystemBack(navigatorKey);
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <ConfigProvider locale={zhCN}>
+        <NavigatorView navigator={navigatorKey} />
+      </ConfigProvider>
+    </StrictMode>,
+  );
+  void getSystem().setLightStatusBar();
+}
+
+main().catch((e: unknown) => logger.error('start-up failed:', e));

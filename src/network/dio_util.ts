@@ -1,0 +1,54 @@
+import type { AxiosInstance } from 'axios';
+import axios from 'axios';
+
+import { config } from '../config';
+import {
+  DecryptionInterceptors,
+  EncryptionAndDecryptionInterceptors,
+  installHooks,
+  type TransportHooks,
+} from './rsa_interceptors';
+
+// axios has a single time-out for the whole exchange rather than separate connect, send and receive
+// limits. The main client's bodies are tiny, so its 8 s connect and 8 s receive limits become 8 s in
+// all; the upload client gets the sum of its three limits (30 s connect, 50 s send, 8 s receive) so
+// that a large video on a slow line is not cut off where it would have been allowed to finish.
+const MAIN_TIMEOUT_MS = 8000;
+const UPLOAD_TIMEOUT_MS = 30000 + 50000 + 8000;
+
+function createClient(timeout: number, hooks: TransportHooks, json: boolean): AxiosInstance {
+  const client = axios.create({
+    baseURL: config.baseUrl,
+    method: 'post',
+    timeout,
+    // The hooks read the reply as text: axios must neither pick a binary type nor parse JSON itself,
+    // or 1.0 would turn into 1 and big ids would lose digits before the strict reader sees them.
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    // Multipart forms set their own content type with the boundary.
+    headers: json ? { 'Content-Type': 'application/json; charset=utf-8' } : {},
+  });
+  installHooks(client, hooks);
+  return client;
+}
+
+let dio: AxiosInstance | null = null;
+let noEncryptionDio: AxiosInstance | null = null;
+
+/** The main client: every endpoint call, encrypted and signed. */
+export function getDio(): AxiosInstance {
+  dio ??= createClient(MAIN_TIMEOUT_MS, new EncryptionAndDecryptionInterceptors(), true);
+  return dio;
+}
+
+/** The upload client: plain multipart requests, replies decrypted like the main client's. */
+export function getNoEncryptionDio(): AxiosInstance {
+  noEncryptionDio ??= createClient(UPLOAD_TIMEOUT_MS, new DecryptionInterceptors(), false);
+  return noEncryptionDio;
+}
+
+/** Drops both clients so that tests start from fresh instances. */
+export function resetClientsForTests(): void {
+  dio = null;
+  noEncryptionDio = null;
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { encryptText, readPublicKeyPem, type WireError } from '../../wire';
+import { testKeys } from '../../wire/test_support';
+import { answer } from './rsa_worker';
+
+const keys = testKeys();
+const privatePem = keys.pkcs8Private;
+const cipherOf = (text: string) => encryptText(readPublicKeyPem(keys.spkiPublic), text);
+
+type Listener = (event: { data?: unknown; message?: string; preventDefault(): void }) => void;
+
+// Stands in for the browser's module worker: it runs the real message handler, answering later and
+// in the reverse order of the requests, or fails to load the way a blocked script does.
+class FakeWorker {
+  static created: FakeWorker[] = [];
+  static mode: 'answer' | 'fail-to-load' | 'throw' = 'answer';
+  readonly listeners = new Map<string, Listener[]>();
+  readonly queue: unknown[] = [];
+  terminated = false;
+
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    if (FakeWorker.mode === 'throw') throw new Error('workers are disabled');
+    FakeWorker.created.push(this);
+  }
+
+  addEventListener(type: string, listener: Listener): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+
+  postMessage(message: unknown): void {
+    this.queue.push(structuredClone(message));
+    if (this.queue.length === 1) setTimeout(() => this.flush(), 0);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private emit(type: string, event: { data?: unknown; message?: string }): void {
+    for (const listener of this.listeners.get(type) ?? []) listener({ ...event, preventDefault: () => {} });
+  }
+
+  private flush(): void {
+    if (FakeWorker.mode === 'fail-to-load') {
+      this.emit('error', { message: 'failed to load' });
+      return;
+    }
+    for (const message of this.queue.splice(0).reverse()) this.emit('message', { data: answer(message) });
+  }
+}
+
+const logged: string[] = [];
+
+async function loadClient() {
+  vi.resetModules();
+  const client = await import('./rsa_worker_client');
+  const { setLogSink } = await import('./logger');
+  setLogSink((_level, line) => logged.push(line));
+  return client;
+}
+
+async function reasonOfRejection(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+    return 'none';
+  } catch (error) {
+    // Each test loads the client afresh, with its own copy of the wire module and its WireError class.
+    return error instanceof Error && error.name === 'WireError' ? (error as WireError).reason : 'other';
+  }
+}
+
+beforeEach(() => {
+  logged.length = 0;
+  FakeWorker.created = [];
+  FakeWorker.mode = 'answer';
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('decryptInWorker without a Worker', () => {
+  it('decrypts inline with the same results and errors', async () => {
+    vi.stubGlobal('Worker', undefined);
+    const { decryptInWorker } = await loadClient();
+    await expect(decryptInWorker(privatePem, cipherOf('{"a":1}'))).resolves.toBe('{"a":1}');
+    expect(await reasonOfRejection(decryptInWorker(privatePem, 'bad*'))).toBe('base64');
+    expect(await reasonOfRejection(decryptInWorker('not a key', cipherOf('x')))).toBe('pem');
+  });
+});
+
+describe('decryptInWorker with a worker', () => {
+  it('starts one module worker and matches replies to requests by id', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker } = await loadClient();
+    const texts = ['first', '第二', '{"third":3}'];
+    const results = await Promise.all(texts.map((text) => decryptInWorker(privatePem, cipherOf(text))));
+    expect(results).toEqual(texts);
+    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created[0]!.options).toEqual({ type: 'module' });
+    expect(FakeWorker.created[0]!.url.pathname).toMatch(/\/rsa_worker\.ts$/);
+  });
+
+  it('rejects with the WireError of the worker next to a request that succeeds', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker } = await loadClient();
+    const good = decryptInWorker(privatePem, cipherOf('ok'));
+    const bad = decryptInWorker(privatePem, btoa('short block'));
+    expect(await reasonOfRejection(bad)).toBe('rsa');
+    await expect(good).resolves.toBe('ok');
+  });
+
+  it('finishes inline when the worker fails to load, and stops using it', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.mode = 'fail-to-load';
+    const { decryptInWorker } = await loadClient();
+    const results = Promise.all([
+      decryptInWorker(privatePem, cipherOf('a')),
+      decryptInWorker(privatePem, cipherOf('b')),
+    ]);
+    await expect(results).resolves.toEqual(['a', 'b']);
+    expect(FakeWorker.created[0]!.terminated).toBe(true);
+    expect(logged).toEqual(['rsa worker failed, decrypting on the main thread: failed to load']);
+    await expect(decryptInWorker(privatePem, cipherOf('c'))).resolves.toBe('c');
+    expect(FakeWorker.created).toHaveLength(1);
+  });
+
+  it('decrypts inline when the worker cannot be created', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.mode = 'throw';
+    const { decryptInWorker } = await loadClient();
+    await expect(decryptInWorker(privatePem, cipherOf('inline'))).resolves.toBe('inline');
+  });
+});
+
+describe('the worker message handler', () => {
+  it.each([[null], [{}], ['text'], [{ privatePem, base64: '' }]])('ignores %j without an id', (message) => {
+    expect(answer(message)).toBeNull();
+  });
+
+  it('answers a malformed request that has an id with an error', () => {
+    expect(answer({ id: 4, privatePem: 1, base64: '' })).toEqual({
+      id: 4,
+      error: { reason: null, message: 'malformed decrypt request' },
+    });
+  });
+});

@@ -1,0 +1,74 @@
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+
+import type { AppNavigator } from './app_navigator';
+import type { ControllerType } from './registry';
+import { registry } from './registry';
+import { getAppNavigator } from './root_navigator';
+import type { Route, WillPop } from './route';
+
+export const RouteContext = createContext<Route | null>(null);
+export const NavigatorContext = createContext<AppNavigator | null>(null);
+
+/** The route this view is rendered in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() is only available inside a route of a NavigatorView');
+  return route;
+}
+
+/** The argument map of the route this view is rendered in ({} when none was given). */
+export function useRouteArgs<T extends Record<string, unknown> = Record<string, unknown>>(): T {
+  return useRoute().arguments as T;
+}
+
+/** The navigator this view is rendered by, else the app's root navigator. */
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext) ?? getAppNavigator();
+  if (!navigator) throw new Error('No navigator: render inside a NavigatorView or call setAppNavigator()');
+  return navigator;
+}
+
+/**
+ * The screen's controller: registered by type with the current route as owner on first render,
+ * released when that route leaves the stack. StrictMode's double render and double effects are
+ * harmless: the second put finds the first instance, and onReady runs once per instance.
+ */
+export function useController<T>(type: ControllerType<T>, create: () => T): T {
+  const route = useContext(RouteContext);
+  const [controller] = useState(() => registry.put(type, create, route ?? undefined));
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ready = () => {
+      timer = setTimeout(() => registry.markReady(type, controller), 0);
+    };
+    // A frame callback runs before that frame is painted; the task after it runs once it is.
+    if (typeof requestAnimationFrame === 'function') {
+      const frame = requestAnimationFrame(ready);
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
+    ready();
+    return () => clearTimeout(timer);
+  }, [type, controller]);
+  return controller;
+}
+
+/**
+ * Lets the page answer back requests while it is mounted: return false (or resolve false) to stay.
+ * The latest handler is used, so it may close over fresh state.
+ */
+export function useWillPop(handler: WillPop | undefined): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  const enabled = handler !== undefined;
+  useEffect(() => {
+    if (!route || !enabled) return;
+    route.setWillPop(() => latest.current?.() ?? true);
+    return () => route.setWillPop(undefined);
+  }, [route, enabled]);
+}

@@ -1,0 +1,1 @@
+export { h, ScreenMetrics, ScreenUtil, sp, w } from './screen_util';
