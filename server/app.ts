@@ -16,6 +16,7 @@ import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { migrate, openDb, wipeDb } from './db';
 import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
+import { createImRelay, imHttpRoutes, imTestRoutes } from './im';
 import { consoleLog, type ServerLog } from './log';
 import { ensureSeeded } from './seed';
 import { serveDist } from './static_files';
@@ -28,6 +29,7 @@ import {
   MAX_UPLOAD_BYTES,
   serveUpload,
   UPLOAD_PATH,
+  uploadsDir,
 } from './uploads';
 
 export interface StandInOptions extends StandInSettings {
@@ -122,6 +124,24 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const app = new Hono<{ Bindings: NodeBindings }>();
   const assets = appAssetFiles(keys);
 
+  // The relay builds absolute URLs for uploaded voice files; the stand-in learns the address that
+  // clients reach it under from the requests themselves.
+  let publicOrigin = 'http://127.0.0.1';
+  app.use('*', async (c, next) => {
+    publicOrigin = new URL(c.req.url).origin;
+    await next();
+  });
+  const relay = createImRelay({
+    db,
+    publicBaseUrl: () => publicOrigin,
+    uploadsDir: uploadsDir(settings.dataDir),
+    now: () => clock.now(),
+    log,
+  });
+  upgradeHandlers.push(relay.handleUpgrade);
+  resetHooks.push(() => relay.reset());
+  closeHooks.push(() => relay.close());
+
   app.onError((error, c) => {
     log.error(`${c.req.method} ${c.req.path}: unexpected failure`, error);
     if (c.req.path.startsWith('/index/'))
@@ -151,7 +171,17 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     });
   }
 
-  app.route('/__test', testRoutes({ testMode, reset, remoteAddressOf, isLoopback: isLoopbackHost }));
+  app.route(
+    '/__test',
+    testRoutes({
+      testMode,
+      reset,
+      remoteAddressOf,
+      isLoopback: isLoopbackHost,
+      extra: [['/im', imTestRoutes(relay)]],
+    }),
+  );
+  app.route('/im', imHttpRoutes(relay));
 
   app.post(
     UPLOAD_PATH,

@@ -186,7 +186,8 @@ describe('reset', () => {
     expect(await control('POST', '/__test/reset')).toEqual({ status: 200, json: { ok: true } });
 
     const tables = t.standIn.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
-    expect(tables).toEqual(['meta']);
+    expect(tables).toContain('meta');
+    expect(tables).not.toContain('scratch');
     expect(existsSync(uploadsDir(t.dataDir))).toBe(false);
     expect((await control('GET', '/__test/requests')).json).toEqual([]);
     expect((await t.call(PATH)).envelope.code).toBe(100);

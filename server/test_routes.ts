@@ -9,6 +9,8 @@ interface TestRouteDeps {
   reset(): Promise<void>;
   remoteAddressOf(env: unknown): string | undefined;
   isLoopback(address: string): boolean;
+  /** Further test-mode routes (IM hooks and the like), behind the same guard. */
+  extra?: [string, Hono][];
 }
 
 type Env = { Bindings: NodeBindings };
@@ -36,6 +38,8 @@ export function testRoutes(deps: TestRouteDeps): Hono<Env> {
     }
     await next();
   });
+
+  for (const [path, subRoutes] of deps.extra ?? []) routes.route(path, subRoutes);
 
   routes.post('/reset', async (c) => {
     await deps.reset();

@@ -7,8 +7,21 @@ import { ensureSeeded } from '../seed';
 import { tempDir } from '../test_support';
 import { type Database, migrate, openDb, type SchemaModule, schemaModules, wipeDb } from './index';
 
+// sqlite_sequence belongs to SQLite itself (AUTOINCREMENT keeps it) and survives every wipe
 const tables = (db: Database) =>
-  db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+  db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name")
+    .pluck()
+    .all() as string[];
+
+/** The tables of the shipped schema alone. */
+function shippedTables(dir: string): string[] {
+  const db = openDb(dir);
+  migrate(db);
+  const names = tables(db);
+  db.close();
+  return names;
+}
 
 describe('database', () => {
   const dirs: string[] = [];
@@ -43,7 +56,7 @@ describe('database', () => {
     db = openDb(dir);
     expect(migrate(db, [...schemaModules, step('a'), step('b'), step('c')])).toEqual({ fresh: false });
     expect(ran).toEqual(['a', 'b', 'c']);
-    expect(tables(db)).toEqual(['a', 'b', 'c', 'meta']);
+    expect(tables(db)).toEqual([...shippedTables(fresh()), 'a', 'b', 'c'].sort());
     db.close();
   });
 
@@ -57,7 +70,7 @@ describe('database', () => {
       },
     };
     expect(() => migrate(db, [...schemaModules, broken])).toThrow('boom');
-    expect(tables(db)).toEqual(['meta']);
+    expect(tables(db)).toEqual(shippedTables(fresh()));
     db.close();
   });
 

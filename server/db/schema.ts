@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import { imSchemaModule } from '../im/schema';
+
 /**
  * One step of the schema. Steps run once each, in list order, and are never edited after they have
  * shipped: a change to a table is a new step at the end of the list.
@@ -16,4 +18,4 @@ const meta: SchemaModule = {
   },
 };
 
-export const schemaModules: SchemaModule[] = [meta];
+export const schemaModules: SchemaModule[] = [meta, imSchemaModule];

@@ -1,0 +1,604 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import type { Database } from 'better-sqlite3';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+
+import {
+  IM_CLOSE_AUTH_FAILED,
+  IM_CLOSE_KICKED,
+  IM_CLOSE_RESTART,
+  IM_MAX_ACCOUNTS_PER_QUERY,
+  IM_MAX_HISTORY_LIMIT,
+  IM_MAX_TEXT_LENGTH,
+  IM_WS_PATH,
+  type ImPushFrame,
+  type ImReplyFrame,
+} from '../../src/platform/im/im_protocol';
+import {
+  IM_CODE_AUTH_FAILED,
+  IM_CODE_BAD_PARAM,
+  IM_CODE_NOT_FOUND,
+  IM_CODE_NOT_LOGGED_IN,
+  IM_CODE_OK,
+  IM_CODE_SERVER_ERROR,
+  imAccountOf,
+  type ImClientType,
+  type ImMessage,
+  type ImOnlineClient,
+  type ImUserInfo,
+} from '../../src/platform/im/im_sdk';
+import type { ServerLog } from '../log';
+import { type ImProfile, ImStore, isAccount, type MessageRow, type NewMessage } from './store';
+import { verifyImToken } from './tokens';
+
+export interface ImRelayDeps {
+  db: Database;
+  /** The address that clients reach the stand-in under, for the URLs of uploaded files. */
+  publicBaseUrl: () => string;
+  /** Where uploaded files go; the stand-in serves this folder under /uploads/. */
+  uploadsDir: string;
+  now?: () => number;
+  log?: ServerLog;
+  /** The app server's profile of an account; by default read from its users table when there is one. */
+  profileOf?: (account: string) => ImProfile | undefined;
+  /** A connection that has not logged in by then is closed. */
+  loginTimeoutMs?: number;
+}
+
+const CLIENT_TYPES: readonly ImClientType[] = ['android', 'ios', 'windows', 'mac', 'web', 'other'];
+const MAX_FRAME_BYTES = 256 * 1024;
+const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+const silentLog: ServerLog = { info: () => {}, warn: () => {}, error: () => {} };
+
+interface Client {
+  readonly id: string;
+  readonly virtual: boolean;
+  account?: string;
+  clientType: ImClientType;
+  customTag: string;
+  loginTime: number;
+  uploadKey?: string;
+  send(frame: ImPushFrame | ImReplyFrame): void;
+  close(code: number, reason: string): void;
+}
+
+/** A client signed in through test mode, without a socket: it keeps what the relay pushed to it. */
+interface VirtualClient extends Client {
+  readonly inbox: ImPushFrame[];
+}
+
+export interface ClientView extends ImOnlineClient {
+  account: string;
+  virtual: boolean;
+}
+
+export interface KickRecord {
+  clientId: string;
+  account: string;
+  clientType: ImClientType;
+  byClientId: string;
+  at: number;
+}
+
+class RequestError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function bad(message: string): never {
+  throw new RequestError(IM_CODE_BAD_PARAM, message);
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) bad(`${what} must be an object`);
+  return value as Record<string, unknown>;
+}
+
+function int(value: unknown, what: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
+    bad(`${what} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+function account(value: unknown, what: string): string {
+  if (!isAccount(value)) bad(`${what} must be an account id`);
+  return value;
+}
+
+function p2p(value: unknown): void {
+  if (value !== 'p2p') bad('sessionType must be p2p');
+}
+
+function httpUrl(value: unknown): string {
+  if (typeof value !== 'string' || value.length > 2048) bad('attachment url must be a text');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    bad('attachment url is not a URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') bad('attachment url must be http or https');
+  return value;
+}
+
+/**
+ * The stand-in for the hosted IM service: accounts log in with the token that the sign-in endpoint
+ * issued, several clients per account, one-to-one text and audio messages, sessions with unread
+ * counts that all of an account's clients share, and profiles.
+ */
+export class ImRelay {
+  readonly store: ImStore;
+  private readonly wss: WebSocketServer;
+  private readonly clients = new Set<Client>();
+  private readonly byAccount = new Map<string, Set<Client>>();
+  private readonly kicks: KickRecord[] = [];
+  private readonly log: ServerLog;
+  private readonly now: () => number;
+  private readonly loginTimeoutMs: number;
+
+  constructor(readonly deps: ImRelayDeps) {
+    this.now = deps.now ?? (() => Date.now());
+    this.log = deps.log ?? silentLog;
+    this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
+    this.store = new ImStore(deps.db, this.now, deps.profileOf);
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  }
+
+  /** Takes an HTTP upgrade for the relay's path and returns true; any other path is left alone. */
+  handleUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    const path = new URL(request.url ?? '/', 'http://relay').pathname;
+    if (path !== IM_WS_PATH) return false;
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    return true;
+  };
+
+  /** Listens for upgrades on a server of its own; other paths are refused unless another listener is there. */
+  attach(server: Server): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (this.handleUpgrade(request, socket, head)) return;
+      if (server.listenerCount('upgrade') === 1)
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    });
+  }
+
+  // ---- connections ----
+
+  private accept(ws: WebSocket): void {
+    const client: Client = {
+      id: randomBytes(8).toString('hex'),
+      virtual: false,
+      clientType: 'other',
+      customTag: '',
+      loginTime: 0,
+      send: (frame) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+      },
+      close: (code, reason) => ws.close(code, reason),
+    };
+    this.clients.add(client);
+    const loginTimer = setTimeout(() => {
+      if (!client.account) ws.close(IM_CLOSE_AUTH_FAILED, 'no login');
+    }, this.loginTimeoutMs);
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (isBinary) return;
+      this.onFrame(
+        client,
+        Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'),
+      );
+    });
+    ws.on('close', () => {
+      clearTimeout(loginTimer);
+      this.forget(client);
+    });
+    ws.on('error', (error) => this.log.warn(`IM relay: socket error (${error.message})`));
+  }
+
+  private onFrame(client: Client, text: string): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      this.log.warn('IM relay: a frame that is not JSON was ignored');
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || typeof (frame as { id?: unknown }).id !== 'number')
+      return;
+    const { id, op, args } = frame as { id: number; op?: unknown; args?: unknown };
+    const reply = (code: number, data?: unknown, errorDetails?: string): void => {
+      const out: ImReplyFrame = { id, code };
+      if (data !== undefined) out.data = data;
+      if (errorDetails !== undefined) out.errorDetails = errorDetails;
+      client.send(out);
+    };
+    try {
+      const result = this.dispatch(client, typeof op === 'string' ? op : '', args ?? {});
+      reply(IM_CODE_OK, result.data);
+      result.after?.();
+    } catch (error) {
+      if (error instanceof RequestError) {
+        reply(error.code, undefined, error.message);
+        if (op === 'login' && error.code === IM_CODE_AUTH_FAILED)
+          client.close(IM_CLOSE_AUTH_FAILED, 'login refused');
+        return;
+      }
+      this.log.error(`IM relay: ${String(op)} failed`, error);
+      reply(IM_CODE_SERVER_ERROR, undefined, 'server error');
+    }
+  }
+
+  /** Runs one request; `after` runs once the reply has gone out (pushes that must follow it). */
+  private dispatch(client: Client, op: string, rawArgs: unknown): { data?: unknown; after?: () => void } {
+    const args = record(rawArgs, 'args');
+    if (op === 'login') return this.login(client, args);
+    const me = client.account;
+    if (!me) throw new RequestError(IM_CODE_NOT_LOGGED_IN, 'not logged in');
+    switch (op) {
+      case 'logout':
+        return { after: () => this.drop(client) };
+      case 'kickOtherClient':
+        return this.kickOther(client, args);
+      case 'sendMessage':
+        return this.sendMessage(client, me, record(args.message, 'message'));
+      case 'queryMessages':
+        return { data: this.queryMessages(me, args) };
+      case 'createSession':
+        return this.createSession(me, args);
+      case 'clearUnread':
+        return this.clearUnread(me, args);
+      case 'querySessions':
+        return { data: this.store.sessions(me) };
+      case 'getUserInfo':
+        return { data: this.userInfos(args.accounts) };
+      default:
+        throw new RequestError(IM_CODE_BAD_PARAM, `unknown operation ${op.slice(0, 40)}`);
+    }
+  }
+
+  private login(client: Client, args: Record<string, unknown>): { data: unknown; after: () => void } {
+    if (client.account) bad('already logged in');
+    const who = account(args.account, 'account');
+    const token = typeof args.token === 'string' ? args.token : '';
+    if (!verifyImToken(this.deps.db, who, token)) {
+      this.log.info(`IM relay: login of ${who} refused`);
+      throw new RequestError(IM_CODE_AUTH_FAILED, 'wrong account or token');
+    }
+    const clientType = CLIENT_TYPES.find((type) => type === args.clientType) ?? 'other';
+    const customTag = typeof args.customTag === 'string' ? args.customTag.slice(0, 64) : '';
+    const uploadKey = randomBytes(24).toString('base64url');
+    this.signIn(client, who, clientType, customTag);
+    client.uploadKey = uploadKey;
+    this.log.info(`IM relay: ${who} logged in (${clientType})`);
+    return {
+      data: { uploadKey, serverTime: this.now(), clientId: client.id },
+      after: () => this.afterLogin(client),
+    };
+  }
+
+  private signIn(client: Client, who: string, clientType: ImClientType, customTag: string): void {
+    client.account = who;
+    client.clientType = clientType;
+    client.customTag = customTag;
+    client.loginTime = this.now();
+    let set = this.byAccount.get(who);
+    if (!set) {
+      set = new Set();
+      this.byAccount.set(who, set);
+    }
+    set.add(client);
+  }
+
+  private afterLogin(client: Client): void {
+    client.send({ push: 'status', data: { type: 'dataSync', status: 'started' } });
+    this.announceClients(client.account!);
+    client.send({ push: 'status', data: { type: 'dataSync', status: 'finished' } });
+  }
+
+  /** Every client of the account gets the list of the account's other clients. */
+  private announceClients(who: string): void {
+    const set = this.byAccount.get(who);
+    if (!set) return;
+    for (const client of set) {
+      const others = [...set].filter((other) => other !== client).map((other) => this.onlineClient(other));
+      client.send({ push: 'onlineClients', data: others });
+    }
+  }
+
+  private onlineClient(client: Client): ImOnlineClient {
+    return {
+      clientId: client.id,
+      clientType: client.clientType,
+      loginTime: client.loginTime,
+      customTag: client.customTag,
+    };
+  }
+
+  /** Forgets a closed client. */
+  private forget(client: Client): void {
+    this.clients.delete(client);
+    this.drop(client);
+  }
+
+  /** Signs a client out (logged out, kicked or closed) and tells the account's other clients. */
+  private drop(client: Client): void {
+    const who = client.account;
+    if (!who) return;
+    client.account = undefined;
+    client.uploadKey = undefined;
+    const set = this.byAccount.get(who);
+    if (!set?.delete(client)) return;
+    if (set.size === 0) this.byAccount.delete(who);
+    else this.announceClients(who);
+  }
+
+  private kickOther(client: Client, args: Record<string, unknown>): { after: () => void } {
+    const targetId = typeof args.clientId === 'string' ? args.clientId : bad('clientId must be a text');
+    const set = this.byAccount.get(client.account!);
+    const target = [...(set ?? [])].find((other) => other.id === targetId && other !== client);
+    if (!target) throw new RequestError(IM_CODE_NOT_FOUND, 'no such client of this account');
+    return { after: () => this.kick(target, client) };
+  }
+
+  private kick(target: Client, by: Client | undefined): void {
+    const who = target.account;
+    if (!who) return;
+    this.kicks.push({
+      clientId: target.id,
+      account: who,
+      clientType: target.clientType,
+      byClientId: by?.id ?? '',
+      at: this.now(),
+    });
+    this.log.info(`IM relay: a ${target.clientType} client of ${who} was kicked out`);
+    const event: ImPushFrame = {
+      push: 'status',
+      data: { type: 'kickedOutByOtherClient', clientType: by?.clientType ?? 'other' },
+    };
+    target.send(event);
+    if (target.virtual) this.forget(target);
+    else this.drop(target);
+    target.close(IM_CLOSE_KICKED, 'kicked');
+  }
+
+  // ---- messages ----
+
+  private sendMessage(
+    client: Client,
+    me: string,
+    message: Record<string, unknown>,
+  ): { data: ImMessage; after?: () => void } {
+    const messageId =
+      typeof message.messageId === 'string' && MESSAGE_ID.test(message.messageId)
+        ? message.messageId
+        : bad('messageId must be 1 to 64 letters, digits, - or _');
+    const to = account(message.sessionId, 'sessionId');
+    p2p(message.sessionType);
+    let body: NewMessage;
+    if (message.messageType === 'text') {
+      const text = message.text;
+      if (typeof text !== 'string' || text.length === 0 || text.length > IM_MAX_TEXT_LENGTH) {
+        bad(`text must have 1 to ${IM_MAX_TEXT_LENGTH} characters`);
+      }
+      body = { messageId, type: 'text', text };
+    } else if (message.messageType === 'audio') {
+      const attachment = record(message.attachment, 'attachment');
+      body = {
+        messageId,
+        type: 'audio',
+        url: httpUrl(attachment.url),
+        size: int(attachment.size, 'attachment size', 0, 100 * 1024 * 1024),
+        durationMs: int(attachment.durationMs, 'attachment duration', 0, 24 * 3600 * 1000),
+      };
+    } else {
+      bad('messageType must be text or audio');
+    }
+    const { row, created } = this.store.saveMessage(me, to, body);
+    return {
+      data: this.store.toMessage(row, me),
+      after: created ? () => this.deliver(row, client) : undefined,
+    };
+  }
+
+  /** Pushes a new message and the changed sessions to both accounts (the sending client has its reply). */
+  private deliver(row: MessageRow, sender: Client | undefined): void {
+    const from = row.from_account;
+    const to = row.to_account;
+    for (const client of this.byAccount.get(to) ?? []) {
+      client.send({ push: 'messages', data: [this.store.toMessage(row, to)] });
+    }
+    if (to !== from) {
+      for (const client of this.byAccount.get(from) ?? []) {
+        if (client !== sender) client.send({ push: 'messages', data: [this.store.toMessage(row, from)] });
+      }
+    }
+    this.pushSession(from, to);
+    if (to !== from) this.pushSession(to, from);
+  }
+
+  private pushSession(who: string, sessionId: string): void {
+    const session = this.store.session(who, sessionId);
+    if (!session) return;
+    for (const client of this.byAccount.get(who) ?? []) client.send({ push: 'sessions', data: [session] });
+  }
+
+  private queryMessages(me: string, args: Record<string, unknown>): ImMessage[] {
+    const peer = account(args.sessionId, 'sessionId');
+    p2p(args.sessionType);
+    const limit = Math.min(int(args.limit, 'limit', 1, 10_000), IM_MAX_HISTORY_LIMIT);
+    const direction =
+      args.direction === 'newer'
+        ? 'newer'
+        : args.direction === 'older'
+          ? 'older'
+          : bad('direction must be older or newer');
+    let anchor: { seq?: number; timestamp: number } | undefined;
+    if (args.anchor !== undefined && args.anchor !== null) {
+      const raw = record(args.anchor, 'anchor');
+      const timestamp = int(raw.timestamp, 'anchor timestamp', 0, Number.MAX_SAFE_INTEGER);
+      const ref: { messageId?: string; serverId?: string; timestamp: number } = { timestamp };
+      if (typeof raw.messageId === 'string') ref.messageId = raw.messageId;
+      if (typeof raw.serverId === 'string') ref.serverId = raw.serverId;
+      const seq = this.store.anchorSeq(me, peer, ref);
+      anchor = seq === undefined ? { timestamp } : { seq, timestamp };
+    }
+    return this.store.history(me, peer, limit, direction, anchor).map((row) => this.store.toMessage(row, me));
+  }
+
+  private createSession(me: string, args: Record<string, unknown>): { data: unknown; after?: () => void } {
+    const sessionId = account(args.sessionId, 'sessionId');
+    p2p(args.sessionType);
+    const tag = int(args.tag ?? 0, 'tag', 0, Number.MAX_SAFE_INTEGER);
+    const time = int(args.time, 'time', 0, Number.MAX_SAFE_INTEGER);
+    const created = this.store.createSession(me, sessionId, tag, time, args.linkToLastMessage === true);
+    return {
+      data: this.store.session(me, sessionId),
+      after: created ? () => this.pushSession(me, sessionId) : undefined,
+    };
+  }
+
+  private clearUnread(me: string, args: Record<string, unknown>): { after: () => void } {
+    if (!Array.isArray(args.sessions) || args.sessions.length > 100)
+      bad('sessions must be a list of at most 100');
+    const keys = args.sessions.map((entry) => {
+      const key = record(entry, 'session');
+      p2p(key.sessionType);
+      return account(key.sessionId, 'sessionId');
+    });
+    const changed = keys.filter((sessionId) => this.store.clearUnread(me, sessionId));
+    // The account's other devices see the count drop too.
+    return { after: () => changed.forEach((sessionId) => this.pushSession(me, sessionId)) };
+  }
+
+  private userInfos(accounts: unknown): ImUserInfo[] {
+    if (!Array.isArray(accounts) || accounts.length > IM_MAX_ACCOUNTS_PER_QUERY) {
+      bad(`accounts must be a list of at most ${IM_MAX_ACCOUNTS_PER_QUERY}`);
+    }
+    const unique = [...new Set(accounts.filter(isAccount))];
+    return unique.map((who) => this.store.userInfo(who));
+  }
+
+  // ---- uploads ----
+
+  /** The signed-in client that holds this upload key. */
+  accountOfUploadKey(key: string): string | undefined {
+    if (!key) return undefined;
+    for (const client of this.clients) if (client.account && client.uploadKey === key) return client.account;
+    return undefined;
+  }
+
+  // ---- test mode ----
+
+  /** Sends a message as one user to another, as if one of the sender's clients had sent it. */
+  sendAs(
+    fromUid: number,
+    toUid: number,
+    body: { text: string } | { url: string; size: number; durationMs: number },
+  ): ImMessage {
+    const from = imAccountOf(fromUid);
+    const to = imAccountOf(toUid);
+    const messageId = randomBytes(12).toString('hex');
+    const message: NewMessage =
+      'text' in body ? { messageId, type: 'text', text: body.text } : { messageId, type: 'audio', ...body };
+    const { row } = this.store.saveMessage(from, to, message);
+    this.deliver(row, undefined);
+    return this.store.toMessage(row, from);
+  }
+
+  /**
+   * Signs in a client without a socket. With `kickOthers`, every client of the account that was
+   * online before is kicked out by it, as a phone that signs in does to the account's other phones.
+   */
+  signInVirtualClient(
+    uid: number,
+    options: { clientType?: ImClientType; customTag?: string; kickOthers?: boolean } = {},
+  ): ClientView {
+    const who = imAccountOf(uid);
+    const inbox: ImPushFrame[] = [];
+    const client: VirtualClient = {
+      id: randomBytes(8).toString('hex'),
+      virtual: true,
+      clientType: options.clientType ?? 'android',
+      customTag: options.customTag ?? '',
+      loginTime: 0,
+      inbox,
+      send: (frame) => {
+        if ('push' in frame) inbox.push(frame);
+      },
+      close: () => {},
+    };
+    const before = [...(this.byAccount.get(who) ?? [])];
+    this.clients.add(client);
+    this.signIn(client, who, client.clientType, client.customTag);
+    client.uploadKey = randomBytes(24).toString('base64url');
+    this.announceClients(who);
+    if (options.kickOthers) for (const other of before) this.kick(other, client);
+    return this.view(client);
+  }
+
+  signOutVirtualClient(clientId: string): boolean {
+    const client = [...this.clients].find((c) => c.virtual && c.id === clientId);
+    if (!client) return false;
+    this.forget(client);
+    return true;
+  }
+
+  onlineClients(uid?: number): ClientView[] {
+    const list: ClientView[] = [];
+    for (const [who, set] of this.byAccount) {
+      if (uid !== undefined && who !== imAccountOf(uid)) continue;
+      for (const client of set) list.push(this.view(client));
+    }
+    return list;
+  }
+
+  kickRecords(uid?: number): KickRecord[] {
+    return uid === undefined
+      ? [...this.kicks]
+      : this.kicks.filter((kick) => kick.account === imAccountOf(uid));
+  }
+
+  messages(filter: { uid?: number; peer?: number } = {}): ImMessage[] {
+    const viewer = filter.uid !== undefined ? imAccountOf(filter.uid) : undefined;
+    const rows = this.store.allMessages({
+      account: viewer,
+      peer: filter.peer !== undefined ? imAccountOf(filter.peer) : undefined,
+    });
+    return rows.map((row) => this.store.toMessage(row, viewer ?? row.from_account));
+  }
+
+  private view(client: Client): ClientView {
+    return { ...this.onlineClient(client), account: client.account ?? '', virtual: client.virtual };
+  }
+
+  /** Drops every client (test-mode reset); real clients reconnect and must log in again. */
+  reset(): void {
+    for (const client of [...this.clients]) {
+      this.forget(client);
+      client.close(IM_CLOSE_RESTART, 'reset');
+    }
+    this.kicks.length = 0;
+  }
+
+  close(): Promise<void> {
+    this.reset();
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+export function createImRelay(deps: ImRelayDeps): ImRelay {
+  return new ImRelay(deps);
+}
+
+/** The relay on `httpServer` at "/im". */
+export function attachImRelay(httpServer: Server, deps: ImRelayDeps): ImRelay {
+  const relay = new ImRelay(deps);
+  relay.attach(httpServer);
+  return relay;
+}
