@@ -22,8 +22,8 @@ export const config = {
   baseUrl,
   /** Host of the agreement and security-centre pages shown in the web view (the server's host). */
   webHost: setting('VITE_WEB_HOST', baseUrl).replace(/\/+$/, ''),
-  /** App key of the IM service. */
-  imAppKey: setting('VITE_IM_APP_KEY', 'standin-im-app-key'),
+  /** App key of the IM service (32 hexadecimal digits; the stand-in relay accepts any). */
+  imAppKey: setting('VITE_IM_APP_KEY', '5f0c2a9e8b7d4c1a9e3f6b2d8c4a7e10'),
   /** Eight-digit salt shared with the server for request signatures; the build takes it from the key folder (vite.config.ts). */
   signSalt: setting('VITE_SIGN_SALT', ''),
   /** Package identifiers sent at automatic sign-in. */
