@@ -1,13 +1,12 @@
 // `npm run bench`: the wire codec against Node's OpenSSL measured in the same run, the same codec in
 // headless Chromium, main-thread blocking while a large reply is decrypted in the worker, and the
 // gzip size of the app bundle. Figures are ratios against the reference of this machine and run.
-import { execFileSync } from 'node:child_process';
 import { constants, generateKeyPairSync, type KeyObject, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -22,7 +21,9 @@ import {
   rsaEncryptBlocks,
 } from '../wire';
 import { pkcs1Unpad } from '../wire/rsa';
+import { firstScreenSection } from './first_screen';
 import type { CodecResult, WorkerResult } from './page/main';
+import { findChromium, type Row, serve } from './support';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BLOCKS = 200;
@@ -30,11 +31,6 @@ const ROUNDS = 7;
 const DECRYPT_GOAL = 6;
 const BLOCKING_GOAL_MS = 50;
 
-interface Row {
-  what: string;
-  value: string;
-  note?: string;
-}
 const rows: Row[] = [];
 const row = (what: string, value: string, note?: string) =>
   rows.push(note === undefined ? { what, value } : { what, value, note });
@@ -108,35 +104,6 @@ function nodeSection(keys: Keys): { opensslDecryptUs: number; opensslEncryptUs: 
     `OpenSSL ${us(opensslDecrypt)}, ratio ${times(oursDecrypt / opensslDecrypt)}`,
   );
   return { opensslDecryptUs: opensslDecrypt, opensslEncryptUs: opensslEncrypt };
-}
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 // About 20 KB of cipher text (160 blocks): a long list reply.
@@ -253,6 +220,7 @@ async function main(): Promise<void> {
   const { opensslDecryptUs, opensslEncryptUs } = nodeSection(keys);
   await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
   bundleSection();
+  await firstScreenSection(row);
   row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
   print();
 }
