@@ -143,7 +143,7 @@ describe('a new phone signs in and chats', () => {
     expect(sent.status).toBe(200);
 
     // Then it arrives at the new user's client
-    await vi.waitFor(() => expect(received.map((m) => m.text ?? m.content)).toContain('你好，很高兴认识你'), {
+    await vi.waitFor(() => expect(received.map((m) => m.text)).toContain('你好，很高兴认识你'), {
       timeout: 5000,
     });
     expect(received[0]).toMatchObject({ fromAccount: `qx${DEMO_UID}`, direction: 'received' });
