@@ -1,4 +1,5 @@
 import './api/endpoints';
+import './pages';
 
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
@@ -12,6 +13,7 @@ import { cors } from 'hono/cors';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
 import { envelopeResponse } from './api/respond';
+import { versionTestRoutes } from './api/share_test_routes';
 import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { migrate, openDb, wipeDb } from './db';
@@ -19,6 +21,8 @@ import { createImRelay, imHttpRoutes, imTestRoutes } from './im';
 import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
 import { consoleLog, type ServerLog } from './log';
 import { ensureSeeded } from './seed';
+import { AVATAR_ROUTE, avatarRoutes } from './seed/avatars';
+import { seedPictureRoutes } from './seed/pictures';
 import { serveDist } from './static_files';
 import { TestMode } from './test_mode';
 import { testRoutes } from './test_routes';
@@ -178,10 +182,15 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       reset,
       remoteAddressOf,
       isLoopback: isLoopbackHost,
-      extra: [['/im', imTestRoutes(relay)]],
+      extra: [
+        ['/im', imTestRoutes(relay)],
+        ['/version', versionTestRoutes(db)],
+      ],
     }),
   );
   app.route('/im', imHttpRoutes(relay));
+  app.route(AVATAR_ROUTE, avatarRoutes());
+  app.route('/seed', seedPictureRoutes());
 
   app.post(
     UPLOAD_PATH,

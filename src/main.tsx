@@ -6,6 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { logger } from './network/logger';
+import { GetStorageUtils } from './persistent/get_storage_utils';
 import { bindSystemBack } from './platform/navigation/back_binding';
 import { NavigatorView } from './platform/navigation/navigator_view';
 import { setAppNavigator } from './platform/navigation/root_navigator';
@@ -13,15 +14,18 @@ import { createSystem } from './platform/system/capacitor_system';
 import { getSystem, setSystem } from './platform/system/system';
 import { navigatorKey } from './route_config';
 
-function init(): Promise<void> {
+/** The session must be readable before the first screen decides anything. */
+export async function init(): Promise<void> {
+  await GetStorageUtils.initFirst();
   // Not awaited: the orientation request must not hold up the first frame.
   void getSystem().lockPortrait();
-  return Promise.resolve();
 }
 
-async function main(): Promise<void> {
+export async function main(): Promise<void> {
   setSystem(createSystem());
   await init();
+  document.title = '';
+  document.documentElement.lang = 'zh-CN';
   setAppNavigator(navigatorKey);
   bindSystemBack(navigatorKey);
   const container = document.getElementById('root');
@@ -33,7 +37,9 @@ async function main(): Promise<void> {
       </ConfigProvider>
     </StrictMode>,
   );
-  void getSystem().setLightStatusBar();
+  getSystem()
+    .setLightStatusBar()
+    .catch((e: unknown) => logger.error('status bar style failed', e));
 }
 
 main().catch((e: unknown) => logger.error('start-up failed:', e));

@@ -223,7 +223,10 @@ describe('malformed requests', () => {
     const sources = [JSON.stringify(base), base.data, base.sign, '{"random":"1","sign":"2","data":"3"}'];
     for (let i = 0; i < 300; i++) {
       const source = sources[i % sources.length]!;
-      const body = i % 4 === 1 ? signedBody(mutate(base.data)) : mutate(source);
+      const changed = i % 4 === 1 ? mutate(base.data) : mutate(source);
+      // a substitution can draw the very character it replaces and leave the body intact
+      if (changed === (i % 4 === 1 ? base.data : source)) continue;
+      const body = i % 4 === 1 ? signedBody(changed) : changed;
       const result = await t.postRaw('/index/Test/echo', body);
       expect(result.status).toBe(200);
       expect(result.envelope.code).not.toBe(100);

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
 import { imSchemaModule } from '../im/schema';
+import { contentSchemaModule } from './content_schema';
+import { socialSchemaModule } from './social_schema';
+import { usersSchemaModule } from './users_schema';
 
 /**
  * One step of the schema. Steps run once each, in list order, and are never edited after they have
@@ -18,4 +21,10 @@ const meta: SchemaModule = {
   },
 };
 
-export const schemaModules: SchemaModule[] = [meta, imSchemaModule];
+export const schemaModules: SchemaModule[] = [
+  meta,
+  imSchemaModule,
+  usersSchemaModule,
+  socialSchemaModule,
+  contentSchemaModule,
+];

@@ -148,7 +148,7 @@ export class ImRelay {
     this.now = deps.now ?? (() => Date.now());
     this.log = deps.log ?? silentLog;
     this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
-    this.store = new ImStore(deps.db, this.now, deps.profileOf);
+    this.store = new ImStore(deps.db, this.now, deps.profileOf, deps.publicBaseUrl);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   }
 

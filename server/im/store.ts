@@ -134,6 +134,7 @@ export class ImStore {
     private readonly now: () => number,
     private readonly profileOf: (account: string) => ImProfile | undefined = (account) =>
       profileFromUsersTable(db, account, now()),
+    private readonly publicBaseUrl: () => string = () => '',
   ) {}
 
   // ---- profiles ----
@@ -141,7 +142,9 @@ export class ImStore {
   userInfo(account: string): ImUserInfo {
     const profile = this.profileOf(account);
     const info: ImUserInfo = { account, nick: profile?.name ?? account };
-    if (profile?.avatar) info.avatar = profile.avatar;
+    // stored pictures of the seed are site paths; a packaged app needs them absolute
+    if (profile?.avatar)
+      info.avatar = profile.avatar.startsWith('/') ? this.publicBaseUrl() + profile.avatar : profile.avatar;
     const ext: Record<string, unknown> = {};
     if (profile?.age !== undefined) ext.age = profile.age;
     if (profile?.height !== undefined) ext.height = profile.height;

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../clock';
+import { contentSeed } from './content_seed';
+import { usersSeed } from './users_seed';
 
 export interface SeedContext {
   db: Database;
@@ -11,7 +13,7 @@ export interface SeedContext {
 /** Seed steps fill a fresh database with the development data, in list order. */
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const seedModules: SeedModule[] = [];
+export const seedModules: SeedModule[] = [usersSeed, contentSeed];
 
 const SEEDED_KEY = 'seeded';
 

@@ -24,10 +24,11 @@ export function installHooks(client: AxiosInstance, hooks: TransportHooks): void
   );
 }
 
-// Sign-in requests carry the SMS code and their replies the IM token, so no log line shows their
-// bodies: neither the parameters, the envelope, the decrypted data, nor an error reply. The server
-// routes without regard to case, so neither does the test.
-const CREDENTIAL_PATH = /\/index\/login\//i;
+// Sign-in requests carry the SMS code and their replies the IM token, and identity verification
+// carries the ID-card number, so no log line shows their bodies: neither the parameters, the
+// envelope, the decrypted data, nor an error reply. The server routes without regard to case, so
+// neither does the test.
+export const CREDENTIAL_PATH = /\/index\/(login\/|share\/addCertification)/i;
 
 function isCredentialPath(path: string | undefined): boolean {
   return path !== undefined && CREDENTIAL_PATH.test(path);

@@ -1,24 +1,27 @@
-import type { CSSProperties } from 'react';
-import { useLayoutEffect } from 'react';
+import '../styles/splash_page.css';
 
+import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { autoLogin } from '../network/http_manager';
+import { logger } from '../network/logger';
+import { nimSdkInit } from '../nim/nim_sdk_options';
+import { GetStorageUtils } from '../persistent/get_storage_utils';
+import { AppNavigator } from '../platform/navigation/app_navigator';
+import { useRoute } from '../platform/navigation/hooks';
+import type { ModalRoute, Route } from '../platform/navigation/route';
 import { ScreenUtil } from '../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../platform/system/system';
+import { ACTION_GREY, showAlertDialog } from '../widgets/dialog';
+import { clickPrivacy, clickProtocol } from '../widgets/navigation_actions';
 
 // Relative to the page: the bundle is served from / by the server and from the app's own
 // scheme inside Capacitor.
 const launchImage = 'assets/images/launch_image.png';
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  overflow: 'hidden',
-  background: '#1D222A',
-};
 const ownSize: CSSProperties = { flex: 'none', display: 'block' };
 const cover: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+const actionStyle: CSSProperties = { color: ACTION_GREY, fontSize: 14 };
 
 function measureScreen(): void {
   // The app column (phone-sized on a desktop browser) is the screen the design scales to.
@@ -28,18 +31,158 @@ function measureScreen(): void {
   ScreenUtil.init(width, height);
 }
 
+function Link({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <span
+      className="privacy-link"
+      role="link"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The start-up decisions of the splash screen; it holds nothing but the route it decides for. */
+export class SplashPageState {
+  constructor(private readonly route: Route) {}
+
+  /** Sizes the design units from the current screen. */
+  init(): void {
+    measureScreen();
+  }
+
+  /** After the first frame: consent first, then the automatic sign-in. */
+  start(): void {
+    if (GetStorageUtils.getISPrivacy()) void this.autoLogin();
+    else this.showPrivacy();
+  }
+
+  content(): ReactNode {
+    return (
+      <p className="privacy-content">
+        感谢您选择Tovami
+        App，我们非常重视您的个人信息和隐私保护。为了更好地保障您的人个权限，在您使用App之前，请您仔细阅读
+        <Link text="《用户协议》" onTap={() => clickProtocol(this.route)} />和
+        <Link text="《隐私声明》" onTap={() => clickPrivacy(this.route)} />
+        中的所有条款。如您同意相应协议内容，请点击“同意”，我们将依法全力保障您的个人信息安全。
+      </p>
+    );
+  }
+
+  /**
+   * The consent dialog. It closes only through one of its two choices: dismissed without one, the
+   * app would sit on its launch image with nothing left to tap.
+   */
+  showPrivacy(): ModalRoute | undefined {
+    return showAlertDialog(this.route, {
+      name: 'privacyDialog',
+      dismissible: false,
+      title: '隐私声明',
+      titleStyle: { textAlign: 'center', color: '#000000', fontSize: 16 },
+      content: this.content(),
+      actions: [
+        {
+          text: '不同意',
+          style: actionStyle,
+          onPress: (dialog) => {
+            dialog.close();
+            getSystem()
+              .exitApp()
+              .catch((e: unknown) => logger.error('exit failed', e));
+          },
+        },
+        {
+          text: '同意',
+          style: actionStyle,
+          onPress: (dialog) => {
+            GetStorageUtils.saveISPrivacy();
+            dialog.close();
+            void this.autoLogin();
+          },
+        },
+      ],
+    });
+  }
+
+  /** Decides the first screen, replaces the splash with it, then starts the IM service. */
+  async autoLogin(): Promise<void> {
+    let next = '/login';
+    if (GetStorageUtils.getUID() !== -1) {
+      try {
+        const result = await autoLogin();
+        if (result.code === 100) next = result.data?.sex === 0 ? '/addBasicInfo' : '/home';
+      } catch (e) {
+        logger.error('automatic sign-in failed', e);
+      }
+    }
+    this.replaceWith(next);
+    // Started after the route change in every case; it signs in by itself when a user is stored.
+    try {
+      nimSdkInit().catch((e: unknown) => logger.error('IM initialisation failed', e));
+    } catch (e) {
+      logger.error('IM initialisation failed', e);
+    }
+  }
+
+  // Replaced, not covered, so that the back key never returns to the splash.
+  private replaceWith(name: string): void {
+    const navigator = this.route.navigator;
+    if (!(navigator instanceof AppNavigator) || !this.route.isActive) {
+      logger.error(`splash: no longer on screen, ${name} not opened`);
+      return;
+    }
+    const opened = this.route.isCurrent
+      ? navigator.pushReplacementNamed(name)
+      : navigator.removeAllAndPush(name);
+    opened.catch((e: unknown) => logger.error(`splash: ${name} could not be opened`, e));
+  }
+}
+
 /** The launch image, until the start-up decision replaces this route. */
 export function SplashPage() {
+  const route = useRoute();
+  const [state] = useState(() => new SplashPageState(route));
+  const started = useRef(false);
+  const loadingCommon = useRef(false);
+
   // Only the splash sizes the design units: later pages keep these values even when the
   // soft keyboard shrinks the window.
   useLayoutEffect(() => {
-    measureScreen();
-    window.addEventListener('resize', measureScreen);
-    return () => window.removeEventListener('resize', measureScreen);
-  }, []);
+    state.init();
+    const onResize = () => state.init();
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [state]);
+
+  useEffect(() => {
+    if (!loadingCommon.current) {
+      loadingCommon.current = true;
+      void GetStorageUtils.initCommon();
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is painted; the task after it runs once it is.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // StrictMode mounts twice; the start-up runs once per splash.
+        if (started.current) return;
+        started.current = true;
+        state.start();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state]);
+
   const ios = hasSystem() && getSystem().isIos();
   return (
-    <div style={pageStyle} data-testid="splash-page">
+    <div className="splash-page" data-testid="splash-page">
       <img src={launchImage} alt="" draggable={false} style={ios ? cover : ownSize} />
     </div>
   );

@@ -1,0 +1,159 @@
+import { expect, test } from './fixtures';
+import { EntryApp } from './support/app';
+
+const AUTO_LOGIN = '/index/Login/defaultLogin';
+
+const CONSENT_TEXT =
+  '感谢您选择Tovami App，我们非常重视您的个人信息和隐私保护。为了更好地保障您的人个权限，在您使用App之前，请您仔细阅读《用户协议》和《隐私声明》中的所有条款。如您同意相应协议内容，请点击“同意”，我们将依法全力保障您的个人信息安全。';
+
+test.describe('first start', () => {
+  test('asks for consent over the launch image', async ({ page }) => {
+    const app = new EntryApp(page);
+    // Given a fresh install
+    // When the app starts
+    await app.start();
+    // Then the consent dialog shows its title, text and two actions over the launch image
+    await expect(app.consentDialog).toBeVisible();
+    await expect(app.consentDialog.locator('.alert-dialog-title')).toHaveText('隐私声明');
+    await expect(app.consentDialog.locator('.privacy-content')).toHaveText(CONSENT_TEXT);
+    await expect(app.consentDialog.getByRole('button')).toHaveText(['不同意', '同意']);
+    await expect(app.consentDialog.getByRole('link', { name: '《用户协议》' })).toHaveCSS(
+      'color',
+      'rgb(99, 133, 255)',
+    );
+    await expect(app.consentDialog.getByRole('button', { name: '同意', exact: true })).toHaveCSS(
+      'color',
+      'rgb(140, 140, 140)',
+    );
+    await expect(app.route('/')).toBeVisible();
+    await app.shot('consent_dialog');
+  });
+
+  test('"《用户协议》" opens the agreement over the dialog; back returns to the open dialog', async ({
+    page,
+  }) => {
+    const app = new EntryApp(page);
+    await app.start();
+    await expect(app.consentDialog).toBeVisible();
+    // When the user taps the agreement link
+    await app.tapLink('《用户协议》');
+    // Then the web page titled "用户协议" shows the document of the web host
+    await expect(app.webView).toBeVisible();
+    await expect(app.webView.locator('.webview-title')).toHaveText('用户协议');
+    const frame = page.frameLocator('.webview-frame');
+    await expect(frame.locator('h1')).toHaveText('用户协议');
+    await expect(app.consentDialog).toBeHidden();
+    await app.shot('webview_page');
+    // When they tap the back chevron
+    await app.tapWebViewBack();
+    // Then the dialog is there again, still waiting for a choice
+    await expect(app.consentDialog).toBeVisible();
+    await expect(app.webView).toHaveCount(0);
+
+    // And the browser's back closes the document the same way
+    await app.tapLink('《用户协议》');
+    await expect(app.webView).toBeVisible();
+    await page.goBack();
+    await expect(app.consentDialog).toBeVisible();
+    await expect(app.webView).toHaveCount(0);
+  });
+
+  test('a page posting to the jsbridge changes nothing in the app', async ({ page }) => {
+    const app = new EntryApp(page);
+    await app.start();
+    // When the privacy statement, which posts a jsbridge message once loaded, is opened
+    await app.tapLink('《隐私声明》');
+    const frame = page.frameLocator('.webview-frame');
+    await expect(frame.locator('h1')).toHaveText('隐私声明');
+    // Then the app stays on that page, and the page cannot reach the app's store
+    await expect(app.webView.locator('.webview-title')).toHaveText('隐私声明');
+    await expect(page.locator('.nav-layer')).toHaveCount(3);
+    await expect(page.locator('.webview-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+    await app.tapWebViewBack();
+    await expect(app.consentDialog).toBeVisible();
+  });
+
+  test('"同意" with nobody stored goes to the login screen without a sign-in request', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new EntryApp(page);
+    await app.start();
+    // When the user agrees
+    await app.tapAction('同意');
+    // Then the login screen is the only route
+    await app.expectOn('/login');
+    await expect(app.route('/login')).toHaveText('LoginPage');
+    expect(await standIn.requests(AUTO_LOGIN)).toEqual([]);
+
+    // When the app starts again
+    await app.restart();
+    // Then it does not ask again
+    await app.expectOn('/login');
+    await expect(app.consentDialog).toHaveCount(0);
+  });
+
+  test('"不同意" quits the app', async ({ page }) => {
+    const app = new EntryApp(page);
+    await app.start();
+    // When the user declines
+    await app.tapAction('不同意');
+    // Then the app has quit
+    await expect(page.getByText('已退出')).toBeVisible();
+    await expect(app.launchImage).toHaveCount(0);
+  });
+
+  test('the dialog cannot be closed without a choice, and a restart asks again', async ({ page, standIn }) => {
+    const app = new EntryApp(page);
+    await app.start();
+    await expect(app.consentDialog).toBeVisible();
+    // When the user taps beside the dialog, or presses back
+    await app.tapOutsideDialog();
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    // Then the dialog stays, and nobody is signed in
+    await expect(app.consentDialog).toBeVisible();
+    expect(await standIn.requests(AUTO_LOGIN)).toEqual([]);
+    // When the app starts again, it asks again
+    await app.restart();
+    await expect(app.consentDialog).toBeVisible();
+  });
+});
+
+test.describe('a start with a stored user', () => {
+  test('shows only the launch image while the sign-in runs', async ({ page, standIn }) => {
+    const app = new EntryApp(page);
+    await app.givenStored({ consent: true, uid: 7 });
+    await standIn.script({ path: AUTO_LOGIN, code: 100, data: { uid: 7, sex: 1 }, delayMs: 3_000 });
+    await app.start();
+    await expect(app.launchImage).toBeVisible();
+    await expect
+      .poll(() => app.launchImage.evaluate((el: HTMLImageElement) => el.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(app.consentDialog).toHaveCount(0);
+    await app.shot('splash');
+    await app.expectOn('/home');
+  });
+
+  for (const [outcome, reply, target] of [
+    ['sex 0', { code: 100, data: { uid: 7, sex: 0, loginToken: 'tok-7' } }, '/addBasicInfo'],
+    ['sex 1', { code: 100, data: { uid: 7, sex: 1, loginToken: 'tok-7' } }, '/home'],
+    ['no sex', { code: 100, data: { uid: 7, loginToken: 'tok-7' } }, '/home'],
+    ['code 101', { code: 101, msg: '登录已失效' }, '/login'],
+    ['HTTP 500', { status: 500 }, '/login'],
+  ] as const) {
+    test(`a sign-in answering ${outcome} lands on ${target}`, async ({ page, standIn }) => {
+      const app = new EntryApp(page);
+      // Given consent and user 7 from an earlier start
+      await app.givenStored({ consent: true, uid: 7 });
+      await standIn.script({ path: AUTO_LOGIN, ...reply });
+      // When the app starts
+      await app.start();
+      // Then the first screen replaces the splash, with no consent asked
+      await app.expectOn(target);
+      await expect(app.consentDialog).toHaveCount(0);
+      const [request] = await standIn.requests(AUTO_LOGIN);
+      expect(request?.params).toMatchObject({ uid: 7, registionID: 'registionID' });
+    });
+  }
+});

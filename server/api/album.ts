@@ -1,0 +1,76 @@
+import { defineEndpoint, ok, type Params, refuse } from './registry';
+import { isMediaUrl, TREND_REFUSAL } from './trends';
+import { dateText } from './trends_format';
+import { pictureList } from './trends_store';
+import { findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
+
+// "/index/Trends/" albums: list, add, edit (own only) and delete.
+//
+// The delete request carries the album id and nothing else, so the stand-in cannot tell whose album
+// it deletes: any caller can delete any album by its id. The edit request does carry the user id,
+// and only the owner may change an album.
+
+export const MAX_ALBUM_PICTURES = 99;
+
+interface AlbumRow {
+  id: number;
+  uid: number;
+  imgArr: string;
+  at: number;
+}
+
+const noSuchAlbum = () => refuse(TREND_REFUSAL.noSuchTrend, '相册不存在或已删除');
+
+function pictures(p: Params): string[] | string {
+  const urls = p.textList('imgArr');
+  if (urls.length === 0) return '请至少选择一张照片';
+  if (urls.length > MAX_ALBUM_PICTURES) return `一个相册最多${MAX_ALBUM_PICTURES}张照片`;
+  if (urls.some((u) => !isMediaUrl(u))) return '图片地址错误';
+  return urls;
+}
+
+defineEndpoint('/index/Trends/albumList', (ctx, p) => {
+  const uid = p.int('uid');
+  if (!findUser(ctx.db, uid)) return refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
+  const rows = ctx.db
+    .prepare('SELECT * FROM albums WHERE uid = ? ORDER BY at DESC, id DESC')
+    .all(uid) as AlbumRow[];
+  return ok(
+    rows.map((a) => ({
+      id: a.id,
+      uid: a.uid,
+      imgArr: pictureList(a.imgArr).map((s) => publicUrl(ctx.baseUrl, s) ?? s),
+      date: dateText(a.at),
+    })),
+  );
+});
+
+defineEndpoint('/index/Trends/addAlbum', (ctx, p) => {
+  const uid = p.int('uid');
+  const urls = pictures(p);
+  if (!findUser(ctx.db, uid)) return refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
+  if (typeof urls === 'string') return refuse(REFUSAL.badInput, urls);
+  ctx.db
+    .prepare('INSERT INTO albums (uid, imgArr, at) VALUES (?, ?, ?)')
+    .run(uid, JSON.stringify(urls), ctx.clock.now());
+  return ok(undefined, '上传成功');
+});
+
+defineEndpoint('/index/Trends/editAlbum', (ctx, p) => {
+  const uid = p.int('uid');
+  const id = p.int('id');
+  const urls = pictures(p);
+  const album = ctx.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as AlbumRow | undefined;
+  if (!album) return noSuchAlbum();
+  if (album.uid !== uid) return refuse(TREND_REFUSAL.notOwner, '只能编辑自己的相册');
+  if (typeof urls === 'string') return refuse(REFUSAL.badInput, urls);
+  // The kept pictures come back as the URLs this server sent; stored paths stay paths.
+  const stored = urls.map((u) => (u.startsWith(ctx.baseUrl + '/seed/') ? u.slice(ctx.baseUrl.length) : u));
+  ctx.db.prepare('UPDATE albums SET imgArr = ? WHERE id = ?').run(JSON.stringify(stored), id);
+  return ok(undefined, '保存成功');
+});
+
+defineEndpoint('/index/Trends/delAlbum', (ctx, p) => {
+  const { changes } = ctx.db.prepare('DELETE FROM albums WHERE id = ?').run(p.int('id'));
+  return changes === 0 ? noSuchAlbum() : ok(undefined, '删除成功');
+});

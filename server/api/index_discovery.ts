@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+
+import { defineEndpoint, ok, type Params, refuse } from './registry';
+import { cityNamed } from './share_cities';
+import { distanceMetres, distanceText, type Position } from './user_format';
+import {
+  ASSISTANT_UID,
+  findUser,
+  hobbiesOf,
+  loginTimeText,
+  positionOf,
+  profileCore,
+  REFUSAL,
+  trends,
+  USER_SELECT,
+  type UserRow,
+} from './user_store';
+
+// "/index/Index/": the swipe deck and the nearby list. Both show users of the other sex who have
+// finished their first profile, never the viewer, the official assistant, or anyone on either side
+// of a block; the deck also leaves out users the viewer already follows. Ten to a page; a page past
+// the end answers code 100 with data null.
+
+export const PAGE_SIZE = 10;
+const THUMBNAILS = 3;
+
+interface Query {
+  uid: number;
+  page: number;
+  sex: number;
+}
+
+function readQuery(p: Params): Query | string {
+  const query = { uid: p.int('uid'), page: p.int('page'), sex: p.int('sex') };
+  if (query.page < 1) return '页码错误';
+  return query;
+}
+
+function candidates(db: Database, q: Query, order: string, excludeFollowed: boolean): UserRow[] {
+  // `order` is one of the two constant clauses below, never request data.
+  return db
+    .prepare(
+      `SELECT ${USER_SELECT} FROM users u
+       WHERE u.uid <> ? AND u.uid <> ? AND u.sex IN (1, 2) AND u.sex <> ?
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = ? AND b.target = u.uid) OR (b.uid = u.uid AND b.target = ?))
+         AND (? = 0 OR NOT EXISTS (SELECT 1 FROM follows f WHERE f.uid = ? AND f.target = u.uid))
+         AND NOT EXISTS (SELECT 1 FROM account_deletions d WHERE d.uid = u.uid)
+       ORDER BY ${order}`,
+    )
+    .all(q.uid, ASSISTANT_UID, q.sex, q.uid, q.uid, excludeFollowed ? 1 : 0, q.uid) as UserRow[];
+}
+
+// Verified and recently active users first, as a recommender would rank them.
+const DISCOVER_ORDER = '(u.isCard + u.isHead + u.isVideo) DESC, u.lastOnlineAt DESC, u.uid';
+const BY_UID = 'u.uid';
+
+function pageOf<T>(rows: readonly T[], page: number): T[] | null {
+  const slice = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+  return slice.length === 0 ? null : slice;
+}
+
+defineEndpoint('/index/Index/discover', (ctx, p) => {
+  const q = readQuery(p);
+  if (typeof q === 'string') return refuse(REFUSAL.badInput, q);
+  const now = ctx.clock.now();
+  const rows = pageOf(candidates(ctx.db, q, DISCOVER_ORDER, true), q.page);
+  if (rows === null) return ok(null, '没有更多了');
+  return ok(
+    rows.map((user) => ({
+      ...profileCore(user, ctx.baseUrl, now),
+      loginTime: loginTimeText(user, now),
+      userLabel: user.userLabel,
+      isPhone: user.isPhone,
+      hobby: hobbiesOf(ctx.db, user.uid),
+    })),
+  );
+});
+
+/** Where distances are measured from: the stored position, else the viewer's city. */
+function originOf(viewer: UserRow | undefined): Position | undefined {
+  if (!viewer) return undefined;
+  return positionOf(viewer) ?? cityNamed(viewer.region);
+}
+
+function whereabouts(user: UserRow): Position | undefined {
+  return positionOf(user) ?? cityNamed(user.region);
+}
+
+defineEndpoint('/index/Index/nearby', (ctx, p) => {
+  const q = readQuery(p);
+  if (typeof q === 'string') return refuse(REFUSAL.badInput, q);
+  const now = ctx.clock.now();
+  const origin = originOf(findUser(ctx.db, q.uid));
+  const measured = candidates(ctx.db, q, BY_UID, false).map((user) => {
+    const place = whereabouts(user);
+    const metres = origin && place ? distanceMetres(origin, place) : undefined;
+    return { user, metres };
+  });
+  // Users of unknown whereabouts go last; the sort is stable, so ties stay in uid order.
+  measured.sort((a, b) => {
+    if (a.metres === undefined || b.metres === undefined)
+      return (a.metres === undefined ? 1 : 0) - (b.metres === undefined ? 1 : 0);
+    return a.metres - b.metres;
+  });
+  const rows = pageOf(measured, q.page);
+  if (rows === null) return ok(null, '没有更多了');
+  return ok(
+    rows.map(({ user, metres }) => ({
+      ...profileCore(user, ctx.baseUrl, now),
+      distance: distanceText(metres),
+      loginTime: loginTimeText(user, now),
+      userLabel: user.userLabel,
+      trendsImg: trends().thumbnailsOf(ctx.db, user.uid, THUMBNAILS, ctx.baseUrl),
+    })),
+  );
+});

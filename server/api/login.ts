@@ -1,0 +1,106 @@
+import { issueImToken } from '../im';
+import { type CheckOutcome, checkSmsCode, issueSmsCode, randomSmsCode } from '../users/sms_codes';
+import {
+  createUser,
+  findUser,
+  findUserByPhone,
+  MOBILE_NUMBER,
+  recordSignIn,
+  type UserRow,
+} from '../users/users';
+import {
+  type ApiContext,
+  type ApiReply,
+  defineEndpoint,
+  ok,
+  ParamError,
+  type Params,
+  refuse,
+} from './registry';
+
+/** Refusals of the sign-in paths; the app shows "msg" as a toast. */
+export const LOGIN_REFUSALS = {
+  badPhone: { code: 201, msg: '请输入正确的手机号码' },
+  tooSoon: (seconds: number) => ({ code: 202, msg: `发送过于频繁，请${seconds}秒后再试` }),
+  noCode: { code: 203, msg: '请先获取验证码' },
+  wrongCode: { code: 204, msg: '验证码错误' },
+  expiredCode: { code: 205, msg: '验证码已过期，请重新获取' },
+  exhaustedCode: { code: 206, msg: '验证码错误次数过多，请重新获取' },
+  unknownUser: { code: 207, msg: '用户不存在，请重新登录' },
+} as const;
+
+const CODE_REFUSALS: Record<Exclude<CheckOutcome, 'ok'>, { code: number; msg: string }> = {
+  none: LOGIN_REFUSALS.noCode,
+  wrong: LOGIN_REFUSALS.wrongCode,
+  expired: LOGIN_REFUSALS.expiredCode,
+  exhausted: LOGIN_REFUSALS.exhaustedCode,
+};
+
+const refusal = (r: { code: number; msg: string }): ApiReply => refuse(r.code, r.msg);
+
+function phoneOf(params: Params): string | undefined {
+  const phone = params.text('phone');
+  return MOBILE_NUMBER.test(phone) ? phone : undefined;
+}
+
+/** The reply of both sign-ins; every sign-in issues a new IM token, which voids the previous one. */
+function signedIn(ctx: ApiContext, user: UserRow, isNewUser: boolean): ApiReply {
+  return ok({
+    uid: user.uid,
+    sex: user.sex,
+    isNewUser: isNewUser ? 1 : 0,
+    loginToken: issueImToken(ctx.db, user.uid, ctx.clock.now()),
+  });
+}
+
+function coordinate(params: Params, key: string, limit: number): number {
+  const value = params.real(key);
+  if (Math.abs(value) > limit) throw new ParamError(key, `out of range ±${limit}`);
+  return value;
+}
+
+defineEndpoint('/index/Login/sendLoginSms', (ctx, params) => {
+  const phone = phoneOf(params);
+  if (!phone) return refusal(LOGIN_REFUSALS.badPhone);
+  const code = ctx.config.testMode ? ctx.config.smsCode : randomSmsCode();
+  const outcome = issueSmsCode(ctx.db, phone, code, ctx.clock.now());
+  if (outcome.kind === 'tooSoon') return refusal(LOGIN_REFUSALS.tooSoon(outcome.waitSeconds));
+  // This line stands in for the SMS gateway: it is how a developer receives the code, and the one
+  // place where the log shows one. Test mode gives every phone the configured code and says nothing.
+  if (!ctx.config.testMode) ctx.log.info(`SMS code for ${phone}: ${code}`);
+  return ok(undefined, '验证码已发送');
+});
+
+defineEndpoint('/index/Login/phoneLogin', (ctx, params) => {
+  const phone = phoneOf(params);
+  const code = params.text('code');
+  if (!phone) return refusal(LOGIN_REFUSALS.badPhone);
+  const now = ctx.clock.now();
+  return ctx.db.transaction((): ApiReply => {
+    const checked = checkSmsCode(ctx.db, phone, code, now);
+    if (checked !== 'ok') return refusal(CODE_REFUSALS[checked]);
+    const known = findUserByPhone(ctx.db, phone);
+    const user = known ?? createUser(ctx.db, phone, now);
+    if (known) recordSignIn(ctx.db, known.uid, now);
+    return signedIn(ctx, user, known === undefined);
+  })();
+});
+
+// The request proves nothing beyond the user id: the app's automatic sign-in carries no credential of
+// its own, so this stand-in, like the backend it replaces, trusts the stored id that the app sends.
+defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
+  const uid = params.int('uid');
+  const device = {
+    longitude: coordinate(params, 'longitude', 180),
+    latitude: coordinate(params, 'latitude', 90),
+    registrationId: params.text('registionID'),
+    packageName: params.text('packageName'),
+  };
+  return ctx.db.transaction((): ApiReply => {
+    const user = findUser(ctx.db, uid);
+    // Accounts without a phone (the official assistant) were never signed in to and cannot be resumed.
+    if (!user || user.phone === null) return refusal(LOGIN_REFUSALS.unknownUser);
+    recordSignIn(ctx.db, uid, ctx.clock.now(), device);
+    return signedIn(ctx, user, false);
+  })();
+});

@@ -1,0 +1,154 @@
+import type { ApiContext } from './registry';
+import { defineEndpoint, ok, type Params, refuse } from './registry';
+import { nearestCity } from './share_cities';
+import { parseBirthday } from './user_format';
+import {
+  expectationsOf,
+  findUser,
+  follows,
+  hobbiesOf,
+  NO_SUCH_USER_MSG,
+  perfectionOf,
+  profileCore,
+  recordVisit,
+  REFUSAL,
+  setExpectations,
+  setHobbies,
+  trends,
+  updateUser,
+  type UserChanges,
+  type UserRow,
+} from './user_store';
+
+// "/index/User/": own and other users' profiles, home data, profile and expectation editing.
+
+const noSuchUser = () => refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
+
+function dateText(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+function userInfoOf(ctx: ApiContext, user: UserRow) {
+  return {
+    ...profileCore(user, ctx.baseUrl, ctx.clock.now()),
+    birthday: user.birthday,
+    backgroundImage: user.backgroundImage,
+    monthlyIncome: user.monthlyIncome,
+    ...expectationsOf(ctx.db, user.uid),
+    hobby: hobbiesOf(ctx.db, user.uid),
+  };
+}
+
+function userBasicOf(ctx: ApiContext, user: UserRow, viewer: number) {
+  const { db } = ctx;
+  const trendsList = trends().trendsOf(db, user.uid, viewer, ctx.baseUrl);
+  const count = (sql: string) => db.prepare(sql).pluck().get(user.uid) as number;
+  const { expectAge, expectRegion, expectConstellation, expectType, expectHeight } = expectationsOf(
+    db,
+    user.uid,
+  );
+  return {
+    ...profileCore(user, ctx.baseUrl, ctx.clock.now()),
+    birthday: user.birthday,
+    followSum: count('SELECT count(*) FROM follows WHERE uid = ?'),
+    pasDaySum: count('SELECT count(*) FROM visits WHERE host = ?'),
+    trendsSum: trendsList.length,
+    dataPerfection: perfectionOf(db, user),
+    userdata: { expectAge, expectRegion, expectConstellation, expectType, expectHeight },
+    isFollow: viewer !== user.uid && follows(db, viewer, user.uid) ? 1 : 0,
+    trendsList,
+    commentList: [],
+    time: dateText(user.createdAt),
+  };
+}
+
+defineEndpoint('/index/User/getUserInfo', (ctx, p) => {
+  const user = findUser(ctx.db, p.int('uid'));
+  return user ? ok(userInfoOf(ctx, user)) : noSuchUser();
+});
+
+defineEndpoint('/index/User/getMyHomeUserData', (ctx, p) => {
+  const uid = p.int('myUid');
+  const user = findUser(ctx.db, uid);
+  return user ? ok(userBasicOf(ctx, user, uid)) : noSuchUser();
+});
+
+defineEndpoint('/index/User/getHomeUserData', (ctx, p) => {
+  const myUid = p.int('myUid');
+  const user = findUser(ctx.db, p.int('userId'));
+  if (!user) return noSuchUser();
+  // Only a signed-in visitor leaves a visit (on the host's "访客") and a footprint (on their own "足迹").
+  if (myUid !== user.uid && findUser(ctx.db, myUid)) recordVisit(ctx.db, myUid, user.uid, ctx.clock.now());
+  return ok(userBasicOf(ctx, user, myUid));
+});
+
+const NICKNAME_MAX = 10;
+
+/** The checks both layouts share; returns the refusal text, or undefined when the values will do. */
+function checkBasics(p: Params): string | undefined {
+  const sex = p.int('sex');
+  if (sex !== 1 && sex !== 2) return '请选择性别';
+  const cname = p.text('cname').trim();
+  if (cname === '') return '请输入昵称';
+  if ([...cname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
+  if (parseBirthday(p.text('birthday')) === undefined) return '请选择正确的生日';
+  const height = p.optInt('height');
+  if (height !== undefined && (height < 100 || height > 250)) return '请选择正确的身高';
+  return undefined;
+}
+
+defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
+  const uid = p.int('uid');
+  const problem = checkBasics(p);
+  if (problem) return refuse(REFUSAL.badInput, problem);
+  const user = findUser(ctx.db, uid);
+  if (!user) return noSuchUser();
+  const changes: UserChanges = {
+    sex: p.int('sex'),
+    birthday: p.text('birthday'),
+    cname: p.text('cname').trim(),
+    height: p.optInt('height') ?? null,
+    autograph: p.text('autograph'),
+    monthlyIncome: p.text('monthlyIncome'),
+    education: p.text('education'),
+  };
+  // The forms send no avatar when nothing new was uploaded; the one on file stays.
+  const headImgUrl = p.optText('headImgUrl');
+  if (headImgUrl !== undefined && headImgUrl !== '') changes.headImgUrl = headImgUrl;
+  if (p.has('longitude') && p.has('latitude')) {
+    const position = { longitude: p.real('longitude'), latitude: p.real('latitude') };
+    if (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)
+      return refuse(REFUSAL.badInput, '位置信息有误');
+    const city = nearestCity(position);
+    Object.assign(changes, position, { province: city.province, region: city.region });
+  } else {
+    const region = p.optText('region');
+    const province = p.optText('province');
+    if (region !== undefined) changes.region = region;
+    if (province !== undefined) changes.province = province;
+  }
+  updateUser(ctx.db, uid, changes);
+  return ok(undefined, '保存成功');
+});
+
+defineEndpoint('/index/User/updateUserData', (ctx, p) => {
+  const uid = p.int('uid');
+  const expectations = {
+    expectAge: p.optText('expectAge') ?? null,
+    expectHeight: p.optText('expectHeight') ?? null,
+    expectRegion: p.optText('expectRegion') ?? null,
+    expectConstellation: p.optText('expectConstellation') ?? null,
+    expectType: p.optText('expectType') ?? null,
+  };
+  const hobbies = p.textList('hobby');
+  if (!findUser(ctx.db, uid)) return noSuchUser();
+  ctx.db.transaction(() => {
+    setExpectations(ctx.db, uid, expectations);
+    setHobbies(ctx.db, uid, hobbies);
+  })();
+  return ok(undefined, '保存成功');
+});
+
+defineEndpoint('/index/User/getHobby', (ctx) =>
+  ok(ctx.db.prepare('SELECT name FROM hobbies ORDER BY position').pluck().all()),
+);

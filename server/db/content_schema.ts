@@ -1,0 +1,81 @@
+import type { Database } from 'better-sqlite3';
+
+import type { SchemaModule } from './schema';
+
+/**
+ * Trends, their likes and comments, topics and albums. Times are epoch milliseconds.
+ *
+ * Picture lists ("imgArr") are stored as JSON arrays of texts: either URLs as the app uploaded them
+ * or stand-in paths ("/seed/pictures/food-3.svg") that replies prefix with the address the client
+ * reached the server under. Like and comment counts are not stored but counted, so they can never
+ * drift from the rows they count.
+ *
+ * `region` is the author's city at posting time: a trend keeps the place it was posted from.
+ */
+export const contentSchema = `
+CREATE TABLE IF NOT EXISTS topics (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL UNIQUE,
+  description TEXT,
+  image TEXT,
+  sex INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS trends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  type INTEGER NOT NULL CHECK (type IN (0, 1, 2)),
+  content TEXT NOT NULL DEFAULT '',
+  imgArr TEXT NOT NULL DEFAULT '[]',
+  video TEXT,
+  topicId INTEGER,
+  topicName TEXT,
+  region TEXT,
+  beClickedSum INTEGER NOT NULL DEFAULT 0,
+  at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS trends_uid ON trends (uid, at);
+CREATE INDEX IF NOT EXISTS trends_at ON trends (at);
+
+CREATE TABLE IF NOT EXISTS trend_likes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  trendsId INTEGER NOT NULL,
+  isRead INTEGER NOT NULL DEFAULT 0,
+  at INTEGER NOT NULL,
+  UNIQUE (uid, trendsId)
+) STRICT;
+CREATE INDEX IF NOT EXISTS trend_likes_trend ON trend_likes (trendsId);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  trendsId INTEGER NOT NULL,
+  uid INTEGER NOT NULL,
+  content TEXT NOT NULL,
+  at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS comments_trend ON comments (trendsId, at);
+
+CREATE TABLE IF NOT EXISTS comment_likes (
+  uid INTEGER NOT NULL,
+  commentId INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (uid, commentId)
+) STRICT;
+
+CREATE TABLE IF NOT EXISTS albums (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid INTEGER NOT NULL,
+  imgArr TEXT NOT NULL DEFAULT '[]',
+  at INTEGER NOT NULL
+) STRICT;
+CREATE INDEX IF NOT EXISTS albums_uid ON albums (uid, at);
+`;
+
+export const contentSchemaModule: SchemaModule = {
+  name: 'content',
+  up(db: Database) {
+    db.exec(contentSchema);
+  },
+};

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { NOW } from '../api/user_test_support';
+import { startTestStandIn, type TestStandIn } from '../test_support';
+import { BUSY_TREND_COMMENTS, TOPICS } from './content_seed';
+import { DEMO_UID } from './users_seed';
+
+let t: TestStandIn;
+const db = () => t.standIn.db;
+const one = (sql: string, ...args: unknown[]) =>
+  db()
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number;
+
+const CONTENT_TABLES = [
+  'topics',
+  'trends',
+  'trend_likes',
+  'comments',
+  'comment_likes',
+  'albums',
+  'follows',
+  'blocks',
+  'visits',
+];
+const contents = () =>
+  JSON.stringify(CONTENT_TABLES.map((name) => db().prepare(`SELECT * FROM ${name} ORDER BY 1, 2`).all()));
+
+beforeAll(async () => {
+  t = await startTestStandIn({ clock: { now: () => NOW } });
+});
+afterAll(() => t.close());
+
+describe('the content seed', () => {
+  it('gives the same world on every reseed', async () => {
+    const first = contents();
+    await t.standIn.reset();
+    expect(contents()).toBe(first);
+  });
+
+  it('fills the feeds, comment pages and topics', () => {
+    expect(one('SELECT count(*) FROM trends')).toBeGreaterThanOrEqual(40);
+    for (const type of [0, 1, 2])
+      expect(one('SELECT count(*) FROM trends WHERE type = ?', type)).toBeGreaterThan(5);
+    expect(one('SELECT max(json_array_length(imgArr)) FROM trends WHERE type = 1')).toBe(12);
+    const busy = db()
+      .prepare('SELECT count(*) AS n FROM comments GROUP BY trendsId HAVING n >= 25 ORDER BY n DESC')
+      .pluck()
+      .all();
+    expect(busy).toEqual([...BUSY_TREND_COMMENTS]);
+    expect(db().prepare('SELECT title FROM topics ORDER BY position').pluck().all()).toEqual(
+      TOPICS.map((x) => x.title),
+    );
+    expect(one('SELECT count(*) FROM trends WHERE uid = ?', DEMO_UID)).toBe(3);
+  });
+
+  it('gives the demo account its relations', () => {
+    expect(one('SELECT count(*) FROM follows WHERE uid = ?', DEMO_UID)).toBeGreaterThan(10);
+    expect(one('SELECT count(*) FROM follows WHERE target = ?', DEMO_UID)).toBeGreaterThan(10);
+    expect(one('SELECT count(*) FROM blocks WHERE uid = ?', DEMO_UID)).toBe(3);
+    expect(one('SELECT count(*) FROM visits WHERE host = ?', DEMO_UID)).toBeGreaterThan(10);
+    expect(one('SELECT count(*) FROM visits WHERE visitor = ?', DEMO_UID)).toBeGreaterThan(10);
+    expect(one('SELECT count(*) FROM trend_likes WHERE uid = ?', DEMO_UID)).toBeGreaterThan(10);
+    expect(
+      one(
+        'SELECT count(*) FROM trend_likes l JOIN trends t ON t.id = l.trendsId WHERE t.uid = ? AND l.uid <> ?',
+        DEMO_UID,
+        DEMO_UID,
+      ),
+    ).toBeGreaterThan(10);
+    // Nobody blocked is still followed or following.
+    expect(
+      one(
+        `SELECT count(*) FROM follows f JOIN blocks b ON (b.uid = f.uid AND b.target = f.target) OR (b.uid = f.target AND b.target = f.uid)`,
+      ),
+    ).toBe(0);
+  });
+
+  it('gives several users two albums each', () => {
+    const owners = db().prepare('SELECT uid FROM albums GROUP BY uid HAVING count(*) = 2').pluck().all();
+    expect(owners.length).toBeGreaterThanOrEqual(5);
+    expect(owners).toContain(DEMO_UID);
+  });
+});

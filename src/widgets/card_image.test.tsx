@@ -1,0 +1,96 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { FakeSystem } from '../platform/system/fake_system';
+import { setSystem } from '../platform/system/system';
+import { cardNetworkImage, cardNetworkImage2, circleAvatar, customNetworkImage } from './card_image';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function render(node: React.ReactNode): HTMLDivElement {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  act(() => root.render(node));
+  return container;
+}
+
+const card = (c: HTMLElement) => c.querySelector<HTMLElement>('.w-card')!;
+const fallback = (c: HTMLElement) =>
+  c.querySelector<HTMLImageElement>('.w-card-fallback')?.getAttribute('src');
+
+function fail(c: HTMLElement): void {
+  act(() => {
+    c.querySelector('.w-card-picture')!.dispatchEvent(new Event('error'));
+  });
+}
+
+afterEach(() => setSystem(new FakeSystem('android')));
+
+describe('card builders', () => {
+  it.each([
+    ['cardNetworkImage', () => cardNetworkImage('', 50, 50), 'assets/images/image_default.png'],
+    [
+      'cardNetworkImage with its own error picture',
+      () => cardNetworkImage('', 50, 50, { errorImagesUrl: 'assets/images/black.png' }),
+      'assets/images/black.png',
+    ],
+    ['customNetworkImage', () => customNetworkImage('', 50, 50), 'assets/images/image_load_failed.png'],
+    ['circleAvatar', () => circleAvatar('', 50, 50), 'assets/images/user_icon.png'],
+  ])('%s with "" shows its error picture without asking the network', (_name, build, picture) => {
+    const c = render(build());
+    expect(c.querySelector('.w-card-picture')).toBeNull();
+    expect(fallback(c)).toBe(picture);
+  });
+
+  it('cardNetworkImage2 shows the red error mark when the picture fails', () => {
+    const c = render(cardNetworkImage2('http://127.0.0.1:9/none.png', 44, 44, '5px 0 0 0'));
+    expect(c.querySelector('[role="img"]')).toBeNull();
+    fail(c);
+    expect(c.querySelector('[role="img"]')).not.toBeNull();
+    expect(card(c).style.background).toMatch(/^(#9e9e9e|rgb\(158, 158, 158\))$/i);
+  });
+
+  it('circleAvatar spins until the picture answers, then shows the default avatar on failure', () => {
+    const c = render(circleAvatar('http://127.0.0.1:9/a.png', 60, 60));
+    expect(c.querySelector('[role="progressbar"]')).not.toBeNull();
+    fail(c);
+    expect(c.querySelector('[role="progressbar"]')).toBeNull();
+    expect(fallback(c)).toBe('assets/images/user_icon.png');
+  });
+
+  it.each([
+    ['android', 'fill'],
+    ['ios', 'cover'],
+  ] as const)('circleAvatar on %s fits its picture by %s', (platform, fit) => {
+    setSystem(new FakeSystem(platform));
+    const c = render(circleAvatar('http://127.0.0.1:9/a.png', 60, 60));
+    expect(c.querySelector<HTMLElement>('.w-card-picture')!.style.objectFit).toBe(fit);
+    fail(c);
+    expect(c.querySelector<HTMLElement>('.w-card-fallback')!.style.objectFit).toBe(fit);
+  });
+
+  it('loads list pictures lazily and decodes them off the main thread', () => {
+    const img = render(customNetworkImage('http://127.0.0.1:9/p.png', 90, 90)).querySelector('img')!;
+    expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('decoding')).toBe('async');
+  });
+
+  it.each([
+    ['radius 0 and no margin: square and flush', { radius: 0, margin: 0 }, '0px', '0px'],
+    ['defaults', {}, '4px', '4px'],
+    ['a shape overrides the radius', { radius: 20, shape: { borderRadius: '50%' } }, '50%', '4px'],
+  ])('cardNetworkImage with %s', (_name, options, radius, margin) => {
+    const c = render(cardNetworkImage('http://127.0.0.1:9/p.png', 300, 200, options));
+    expect(card(c).style.borderRadius).toBe(radius);
+    expect(card(c).style.margin).toBe(margin);
+    expect(card(c).style.width).toBe('300px');
+    expect(card(c).style.height).toBe('200px');
+  });
+
+  it('an infinite width takes the width the parent offers', () => {
+    const c = render(cardNetworkImage('http://127.0.0.1:9/p.png', Infinity, 200, { margin: 0, radius: 0 }));
+    expect(card(c).style.width).toBe('');
+  });
+});

@@ -1,0 +1,279 @@
+import '../styles/widgets.css';
+
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useState } from 'react';
+
+import { getSystem, hasSystem } from '../platform/system/system';
+import type { Insets } from '../widget/custom_text';
+
+/** How a picture fills its box (CSS object-fit). */
+export type BoxFit = NonNullable<CSSProperties['objectFit']>;
+
+/** The clip shape of a card: a CSS border radius ("50%" for a circle, "8px 8px 0 0", 12, ...). */
+export interface CardShape {
+  borderRadius: number | string;
+}
+
+export const defaultErrorImage = 'assets/images/image_default.png';
+export const loadFailedImage = 'assets/images/image_load_failed.png';
+export const defaultAvatarAsset = 'assets/images/user_icon.png';
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+function isIos(): boolean {
+  return hasSystem() && getSystem().isIos();
+}
+
+/** The card's box: exactly width × height; an infinite width takes the width the parent offers. */
+function boxStyle(
+  width: number,
+  height: number,
+  margin: Insets,
+  background: string,
+  radius: number | string,
+) {
+  const style: CSSProperties = {
+    width: Number.isFinite(width) ? width : undefined,
+    height: Number.isFinite(height) ? height : undefined,
+    margin,
+    background,
+    borderRadius: radius,
+  };
+  if (!Number.isFinite(width)) style.alignSelf = 'stretch';
+  return style;
+}
+
+interface NetworkPictureProps {
+  url: string;
+  fit: BoxFit;
+  /** Drawn while the picture is on its way (nothing when absent). */
+  loading?: ReactNode;
+  /** Drawn in place of a picture that cannot be shown. */
+  error: ReactNode;
+}
+
+/**
+ * A remote picture through the browser's HTTP cache (the server sends cache headers), loaded lazily
+ * and decoded off the main thread so that long lists stay smooth.
+ */
+function NetworkPicture({ url, fit, loading, error }: NetworkPictureProps) {
+  const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
+  // A new URL starts over; an empty one never reaches the network.
+  const load: LoadState = url === '' ? 'error' : state.url === url ? state.load : 'loading';
+  const settle = (next: LoadState) => setState({ url, load: next });
+  return (
+    <>
+      {url !== '' && (
+        <img
+          key={url}
+          className="w-card-picture"
+          data-state={load}
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => settle('loaded')}
+          onError={() => settle('error')}
+        />
+      )}
+      {load === 'loading' && loading}
+      {load === 'error' && error}
+    </>
+  );
+}
+
+function asset(src: string, fit: BoxFit): ReactElement {
+  return <img className="w-card-fallback" src={src} alt="" draggable={false} style={{ objectFit: fit }} />;
+}
+
+/** The red error-outline mark of `cardNetworkImage2`. */
+export function ErrorOutlineIcon({ size = 24 }: { size?: number }) {
+  return (
+    <span className="w-card-error-icon" aria-label="图片加载失败" role="img">
+      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="#F44336"
+          d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
+        />
+      </svg>
+    </span>
+  );
+}
+
+export interface CardNetworkImageOptions {
+  errorImagesUrl?: string;
+  fit?: BoxFit;
+  margin?: Insets;
+  radius?: number;
+  /** Replaces the rounded rectangle of `radius` (which is then ignored). */
+  shape?: CardShape;
+}
+
+export interface CardNetworkImageProps extends CardNetworkImageOptions {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** A picture in a white card with rounded corners (4) and a margin of 4; a placeholder on error. */
+export function CardNetworkImage({
+  url,
+  width,
+  height,
+  errorImagesUrl = defaultErrorImage,
+  fit = 'cover',
+  margin = 4,
+  radius = 4,
+  shape,
+}: CardNetworkImageProps) {
+  const style = boxStyle(width, height, margin, '#FFFFFF', shape ? shape.borderRadius : radius);
+  return (
+    <div className="w-card" style={style} data-card="cardNetworkImage">
+      <NetworkPicture url={url} fit={fit} error={asset(errorImagesUrl, 'scale-down')} />
+    </div>
+  );
+}
+
+export function cardNetworkImage(
+  url: string,
+  width: number,
+  height: number,
+  options: CardNetworkImageOptions = {},
+): ReactElement {
+  return <CardNetworkImage url={url} width={width} height={height} {...options} />;
+}
+
+export interface CardNetworkImage2Props {
+  url: string;
+  width: number;
+  height: number;
+  margin?: Insets;
+  errorWidget?: ReactNode;
+}
+
+/** A picture in a grey card with corners of radius 4; `errorWidget` (a red mark) on error. */
+export function CardNetworkImage2({ url, width, height, margin, errorWidget }: CardNetworkImage2Props) {
+  const style = boxStyle(width, height, margin, '#9E9E9E', 4);
+  return (
+    <div className="w-card" style={style} data-card="cardNetworkImage2">
+      <NetworkPicture url={url} fit="cover" error={errorWidget ?? <ErrorOutlineIcon />} />
+    </div>
+  );
+}
+
+export function cardNetworkImage2(
+  url: string,
+  width: number,
+  height: number,
+  margin?: Insets,
+  options: { errorWidget?: ReactNode } = {},
+): ReactElement {
+  return (
+    <CardNetworkImage2
+      url={url}
+      width={width}
+      height={height}
+      margin={margin}
+      errorWidget={options.errorWidget}
+    />
+  );
+}
+
+export interface CustomNetworkImageOptions {
+  margin?: Insets;
+  /** Corner radius (a number or a CSS border radius); 8 on every corner by default. */
+  radius?: number | string;
+}
+
+export interface CustomNetworkImageProps extends CustomNetworkImageOptions {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** A picture cropped to fill a white card with corners of radius 8; the "failed" picture on error. */
+export function CustomNetworkImage({ url, width, height, margin = 4, radius = 8 }: CustomNetworkImageProps) {
+  const style = boxStyle(width, height, margin, '#FFFFFF', radius);
+  return (
+    <div className="w-card" style={style} data-card="customNetworkImage">
+      <NetworkPicture url={url} fit="cover" error={asset(loadFailedImage, 'cover')} />
+    </div>
+  );
+}
+
+export function customNetworkImage(
+  url: string,
+  width: number,
+  height: number,
+  options: CustomNetworkImageOptions = {},
+): ReactElement {
+  return <CustomNetworkImage url={url} width={width} height={height} {...options} />;
+}
+
+/** The stand-in avatar: fills its box, cropped on iOS and stretched elsewhere, as the native apps draw it. */
+export function DefaultAvatarImage() {
+  return asset(defaultAvatarAsset, isIos() ? 'cover' : 'fill');
+}
+
+export function defaultAvatarImage(): ReactElement {
+  return <DefaultAvatarImage />;
+}
+
+export interface CircleAvatarProps {
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** A round avatar in a white circle with a margin of 4: a spinner while loading, the default avatar on error. */
+export function CircleAvatar({ url, width, height }: CircleAvatarProps) {
+  const style = boxStyle(width, height, 4, '#FFFFFF', '50%');
+  const spinner = (
+    <span className="w-card-spinner" role="progressbar" aria-label="加载中">
+      <span />
+    </span>
+  );
+  return (
+    <div className="w-card" style={style} data-card="circleAvatar">
+      <NetworkPicture
+        url={url}
+        fit={isIos() ? 'cover' : 'fill'}
+        loading={spinner}
+        error={<DefaultAvatarImage />}
+      />
+    </div>
+  );
+}
+
+export function circleAvatar(url: string, width: number, height: number): ReactElement {
+  return <CircleAvatar url={url} width={width} height={height} />;
+}
+
+export interface RadiusContainerProps {
+  row: ReactNode;
+  color: string;
+  height: number;
+}
+
+/** A pill with corners of radius 12 in `color`, `height` high, with `row` centred in it. */
+export function RadiusContainer({ row, color, height }: RadiusContainerProps) {
+  const style: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height,
+    borderRadius: 12,
+    background: color,
+  };
+  return (
+    <div className="w-radius-container" style={style}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>{row}</div>
+    </div>
+  );
+}
+
+export function radiusContainer(row: ReactNode, color: string, height: number): ReactElement {
+  return <RadiusContainer row={row} color={color} height={height} />;
+}
