@@ -45,7 +45,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.*', '.ci/**'],
+    files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.ts', '*.config.js'],
     rules: { 'no-console': 'off' },
   },
   {

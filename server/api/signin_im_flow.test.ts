@@ -53,7 +53,7 @@ beforeAll(async () => {
   server = await new Promise<Server>((resolve) => {
     const s = serve(
       { fetch: (request, env) => t.standIn.fetch(request, env), hostname: '127.0.0.1', port: 0 },
-      () => resolve(s as Server),
+      () => resolve(s),
     ) as Server;
   });
   server.on('upgrade', (request, socket, head) => t.standIn.handleUpgrade(request, socket, head));

@@ -218,5 +218,5 @@ export const autoLogin = () =>
       GetStorageUtils.saveSex(data.sex ?? 0);
     },
   );
-export * from './http_manager_profile';
 export * from './http_manager_content';
+export * from './http_manager_profile';
