@@ -14,9 +14,12 @@ import { createSystem } from './platform/system/capacitor_system';
 import { getSystem, setSystem } from './platform/system/system';
 import { navigatorKey } from './route_config';
 
-/** The session must be readable before the first screen decides anything. */
+/**
+ * The session and the profile cache must be readable before the first screen decides anything: a
+ * cache still filling while screens write profiles is how profiles get lost.
+ */
 export async function init(): Promise<void> {
-  await GetStorageUtils.initFirst();
+  await Promise.all([GetStorageUtils.initFirst(), GetStorageUtils.initCommon()]);
   // Not awaited: the orientation request must not hold up the first frame.
   void getSystem().lockPortrait();
 }

@@ -95,6 +95,8 @@ class StoreState {
   readonly common: Container;
   /** undefined: neither loaded nor written in this run. */
   token: string | undefined;
+  /** The profile cache is loaded once per run, however many callers ask for it. */
+  commonLoad: Promise<void> | undefined;
   private tokenTail: Promise<void> = Promise.resolve();
 
   constructor(
@@ -199,11 +201,14 @@ export class GetStorageUtils {
   }
 
   /**
-   * Loads the profile cache. The splash screen starts it without waiting: until it finishes, reads of
-   * the cache see only the profiles saved during this run. Never rejects.
+   * Loads the profile cache, once per run. The entry waits for it as well, so the first screen never
+   * works on a cache that is still filling; reads before it finishes see only this run's profiles.
+   * Never rejects.
    */
   static initCommon(): Promise<void> {
-    return current().common.load();
+    const s = current();
+    s.commonLoad ??= s.common.load();
+    return s.commonLoad;
   }
 
   /** Settles when every write made so far has been saved or has failed. */
