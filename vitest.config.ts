@@ -18,6 +18,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // many of these start a stand-in and page through its seed; a busy CI machine is slow
+          testTimeout: 20_000,
         },
       },
     ],

@@ -83,7 +83,7 @@ test.describe('first start', () => {
     await app.tapAction('同意');
     // Then the login screen is the only route
     await app.expectOn('/login');
-    await expect(app.route('/login')).toHaveText('LoginPage');
+    await expect(app.route('/login')).toContainText('手机号登录/注册');
     expect(await standIn.requests(AUTO_LOGIN)).toEqual([]);
 
     // When the app starts again

@@ -1,7 +1,5 @@
 import './styles/global.css';
 
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -35,9 +33,8 @@ export async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <ConfigProvider locale={zhCN}>
-        <NavigatorView navigator={navigatorKey} />
-      </ConfigProvider>
+      {/* antd-mobile speaks zh-CN by default, so it needs no locale provider */}
+      <NavigatorView navigator={navigatorKey} />
     </StrictMode>,
   );
   getSystem()

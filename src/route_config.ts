@@ -1,16 +1,52 @@
-import { createElement } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 
 import { SplashPage } from './page/splash_page';
 import type { RouteTable } from './platform/navigation/app_navigator';
 import { AppNavigator } from './platform/navigation/app_navigator';
 import { getAppNavigator } from './platform/navigation/root_navigator';
 
+/**
+ * A page whose code is fetched when its route is first built: the first screen (splash and consent)
+ * then carries only what it needs, and everything else arrives while the user reads the dialog.
+ */
+function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () =>
+    createElement(
+      Suspense,
+      { fallback: createElement('div', { className: 'page-loading' }) },
+      createElement(Page),
+    );
+}
+
+const HomePage = lazyPage(() => import('./page/home_page').then((m) => m.HomePage));
+const LoginPage = lazyPage(() => import('./page/login/login_page').then((m) => m.LoginPage));
+const WebViewPage = lazyPage(() => import('./widgets/webview_page').then((m) => m.WebViewPage));
+const MinePage = lazyPage(() => import('./page/mine/mine_page').then((m) => m.MinePage));
+const PhotoViewPage = lazyPage(() => import('./widgets/photo_view_widget').then((m) => m.PhotoViewPage));
+const PhotoViewScalePage = lazyPage(() =>
+  import('./widgets/photo_view_widget').then((m) => m.PhotoViewScalePage),
+);
+const AddBasicInfoPage = lazyPage(() =>
+  import('./page/login/add_basic_info_page').then((m) => m.AddBasicInfoPage),
+);
+
 let routerPage: RouteTable | undefined;
 
-/** The named routes; every builder receives the route's argument map. Built once. */
+/**
+ * The named routes, in the app's order; every builder receives the route's argument map and the
+ * pages read their own arguments. Built once.
+ */
 export function getRouterPage(): RouteTable {
   routerPage ??= {
     '/': () => createElement(SplashPage),
+    '/home': HomePage,
+    '/login': LoginPage,
+    '/webView': WebViewPage,
+    '/mine': MinePage,
+    '/photoViewP': PhotoViewPage,
+    '/photoViewScaleP': PhotoViewScalePage,
+    '/addBasicInfo': AddBasicInfoPage,
   };
   return routerPage;
 }

@@ -3,16 +3,14 @@ import '../styles/splash_page.css';
 import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { autoLogin } from '../network/http_manager';
 import { logger } from '../network/logger';
-import { nimSdkInit } from '../nim/nim_sdk_options';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { useRoute } from '../platform/navigation/hooks';
 import type { ModalRoute, Route } from '../platform/navigation/route';
 import { ScreenUtil } from '../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../platform/system/system';
-import { ACTION_GREY, showAlertDialog } from '../widgets/dialog';
+import { ACTION_GREY, showAlertDialog } from '../widgets/alert_dialog';
 import { clickPrivacy, clickProtocol } from '../widgets/navigation_actions';
 
 // Relative to the page: the bundle is served from / by the server and from the app's own
@@ -114,6 +112,8 @@ export class SplashPageState {
     let next = '/login';
     if (GetStorageUtils.getUID() !== -1) {
       try {
+        // the transport and the IM service load behind the launch image, not before it
+        const { autoLogin } = await import('../network/http_manager');
         const result = await autoLogin();
         if (result.code === 100) next = result.data?.sex === 0 ? '/addBasicInfo' : '/home';
       } catch (e) {
@@ -122,11 +122,9 @@ export class SplashPageState {
     }
     this.replaceWith(next);
     // Started after the route change in every case; it signs in by itself when a user is stored.
-    try {
-      nimSdkInit().catch((e: unknown) => logger.error('IM initialisation failed', e));
-    } catch (e) {
-      logger.error('IM initialisation failed', e);
-    }
+    import('../nim/nim_sdk_options')
+      .then(({ nimSdkInit }) => nimSdkInit())
+      .catch((e: unknown) => logger.error('IM initialisation failed', e));
   }
 
   // Replaced, not covered, so that the back key never returns to the splash.

@@ -1,6 +1,5 @@
 import { config } from '../config';
 import { logger } from '../network/logger';
-import { NimNetworkManager } from '../nim/nim_network_manager';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { getAppNavigator } from '../platform/navigation/root_navigator';
 import type { Route } from '../platform/navigation/route';
@@ -29,19 +28,6 @@ export function navigatorOf(context?: NavContext): AppNavigator | undefined {
 export function popCapturedContext(context: NavContext): boolean {
   if (context instanceof AppNavigator) return context.pop();
   return context.isActive && context.close();
-}
-
-/** Signs out and leaves the login screen as the only route (dialogs and overlays included). */
-export function logoutToLogin(): void {
-  NimNetworkManager.instance.logout();
-  const navigator = getAppNavigator();
-  if (!navigator) {
-    logger.error('logoutToLogin: no navigator to show the login screen on');
-    return;
-  }
-  navigator
-    .removeAllAndPush('/login')
-    .catch((e: unknown) => logger.error('logoutToLogin: the login screen could not be opened', e));
 }
 
 export const USER_AGREEMENT_PATH = '/yhxy';

@@ -1,0 +1,458 @@
+import { expect, test } from './fixtures';
+import {
+  ADD_FOLLOW,
+  ADD_LIKE,
+  DEL_FOLLOW,
+  Feed,
+  NEW_TRENDS,
+  TRENDS_LIKE,
+  trendJson,
+  VIDEO_TRENDS,
+} from './support/feed';
+
+test.describe('the 推荐 feed', () => {
+  test('opens on 推荐 with the first page of trends', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the demo user signed in at an earlier start
+    await feed.givenSignedIn();
+    // When they open 社区
+    await feed.open();
+    // Then 推荐 is selected and shows the rows of page 1, asked for once
+    await expect(feed.tab('推荐')).toHaveAttribute('aria-pressed', 'true');
+    await expect(feed.rows().first()).toBeVisible();
+    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1]);
+    await feed.shot('feeds-recommend');
+  });
+
+  test('pull-down shows its texts and reloads page 1', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the 推荐 feed on screen
+    await feed.givenSignedIn();
+    await feed.open();
+    await expect(feed.rows().first()).toBeVisible();
+    // When the user pulls a little
+    const finger = await feed.fingerOn();
+    await finger.moveBy(40);
+    // Then the header reads "下拉刷新"
+    await expect(feed.header()).toHaveText('下拉刷新');
+    // When they pull past the header
+    await finger.moveBy(200);
+    // Then it reads "释放刷新数据"
+    await expect(feed.header()).toHaveText('释放刷新数据');
+    // When they let go
+    await finger.lift();
+    // Then page 1 is asked again and the header reads "刷新完成"
+    await expect(feed.header()).toHaveText('刷新完成');
+    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1, 1]);
+    await expect(feed.rows().first()).toBeVisible();
+  });
+
+  test('a failed pull-down keeps the rows and says "获取数据失败"', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the 推荐 feed with its first row
+    await feed.givenSignedIn();
+    await feed.open();
+    const first = await feed.rows().first().getAttribute('data-trends-id');
+    // When the next refresh fails
+    await standIn.script({ path: NEW_TRENDS, code: 10000 });
+    await feed.pullDown();
+    // Then the header says so and the rows stay
+    await expect(feed.header()).toHaveText('获取数据失败');
+    await expect(feed.rows().first()).toHaveAttribute('data-trends-id', first ?? '');
+  });
+
+  test('scrolling to the end appends the next pages until the end of the data', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the 推荐 feed with page 1
+    await feed.givenSignedIn();
+    await feed.open();
+    await expect(feed.rows().first()).toBeVisible();
+    // When the user scrolls to the end
+    await feed.scrollToEnd();
+    // Then page 2 is asked for and its rows follow page 1
+    await expect.poll(() => feed.pagesAsked(NEW_TRENDS)).toEqual([1, 2]);
+    await expect(feed.footer()).toHaveAttribute('data-status', 'idle');
+    // When they keep going until the server has no more
+    for (let i = 0; i < 40; i++) {
+      if ((await feed.footer().getAttribute('data-status')) === 'noMore') break;
+      const asked = (await feed.pagesAsked(NEW_TRENDS)).length;
+      await feed.scrollToEnd();
+      await expect
+        .poll(async () => (await feed.pagesAsked(NEW_TRENDS)).length > asked || (await feed.footer().getAttribute('data-status')) === 'noMore')
+        .toBe(true);
+      await expect(feed.footer()).not.toHaveAttribute('data-status', 'loading');
+    }
+    // Then the footer shows the end, blank, and pulling up asks for nothing more
+    await expect(feed.footer()).toHaveAttribute('data-status', 'noMore');
+    await expect(feed.footer()).toHaveText('');
+    const pages = await feed.pagesAsked(NEW_TRENDS);
+    expect(pages.slice(1)).toEqual(pages.slice(1).map((_, i) => i + 2));
+    await feed.pullUp();
+    await page.waitForTimeout(400);
+    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual(pages);
+    // When they pull down, the end is left again: page 1 replaces the rows and paging starts over
+    await feed.scroller().evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await feed.pullDown();
+    await expect(feed.header()).toHaveText('刷新完成');
+    await expect(feed.footer()).toHaveAttribute('data-status', 'idle');
+  });
+
+  test('a failed pull-up says "加载失败" and the next pull-up asks for the same page', async ({
+    page,
+    standIn,
+  }) => {
+    const feed = new Feed(page, standIn);
+    // Given the 推荐 feed with page 1
+    await feed.givenSignedIn();
+    await feed.open();
+    await expect(feed.rows().first()).toBeVisible();
+    // When loading page 2 fails
+    await standIn.script({ path: NEW_TRENDS, code: 10000 });
+    await feed.scrollToEnd();
+    // Then the footer says "加载失败"
+    await expect(feed.footer()).toHaveText('加载失败');
+    // When the user pulls up again
+    await feed.pullUp();
+    // Then page 2 is asked for again, and its rows arrive
+    await expect.poll(() => feed.pagesAsked(NEW_TRENDS)).toEqual([1, 2, 2]);
+    await expect(feed.footer()).toHaveAttribute('data-status', 'idle');
+    await feed.scrollToEnd();
+    await expect.poll(() => feed.pagesAsked(NEW_TRENDS)).toEqual([1, 2, 2, 3]);
+  });
+
+  test('like and unlike change the count only when the server agrees', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given a trend that the demo user does not like yet
+    await feed.givenSignedIn();
+    await feed.open();
+    const row = feed.rows().filter({ has: page.locator('[data-testid="like-button"][aria-pressed="false"]') }).first();
+    const id = await row.getAttribute('data-trends-id');
+    const target = feed.row(Number(id));
+    const before = Number(await feed.likeCount(target).textContent());
+    // When they tap the heart
+    await feed.likeButton(target).tap();
+    // Then the heart turns orange and the count grows by one
+    await expect(feed.likeButton(target)).toHaveAttribute('aria-pressed', 'true');
+    await expect(feed.likeCount(target)).toHaveText(String(before + 1));
+    await expect(feed.likeButton(target).locator('.w-tinted')).toHaveAttribute('data-color', '#FF8B00');
+    // When the unlike is refused
+    await standIn.script({ path: '/index/Trends/deleteTrendsFabulous', code: 10000 });
+    await feed.likeButton(target).tap();
+    // Then nothing changes
+    await page.waitForTimeout(300);
+    await expect(feed.likeCount(target)).toHaveText(String(before + 1));
+    await expect(feed.likeButton(target)).toHaveAttribute('aria-pressed', 'true');
+    // When they tap it again and the server agrees
+    await feed.likeButton(target).tap();
+    // Then the count is back where it was and the heart is white
+    await expect(feed.likeCount(target)).toHaveText(String(before));
+    await expect(feed.likeButton(target)).toHaveAttribute('aria-pressed', 'false');
+    const likes = await standIn.requests(ADD_LIKE);
+    expect(likes.map((r) => (r.params as { trendsId: number }).trendsId)).toEqual([Number(id)]);
+  });
+
+  test('following and unfollowing an author from a row', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given a row whose author the demo user does not follow yet
+    await feed.givenSignedIn();
+    await feed.open();
+    const row = await feed.scrollToRow(page.locator('.w-focus-on-btn[data-followed="false"]'), '推荐', {
+      othersOnly: true,
+    });
+    const id = Number(await row.getAttribute('data-trends-id'));
+    const uid = Number(await row.getAttribute('data-uid'));
+    const target = feed.row(id);
+    await expect(feed.followButton(target)).toHaveText('关注');
+    // When they tap "关注"
+    await feed.followButton(target).tap();
+    // Then the button reads "已关注"
+    await expect(feed.followButton(target)).toHaveText('已关注');
+    expect((await standIn.requests(ADD_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([uid]);
+    // When they tap "已关注" and choose "取消关注" in the sheet
+    await feed.followButton(target).tap();
+    const sheet = feed.sheet('cancelFocusSheet');
+    await expect(sheet.getByRole('button')).toHaveText(['取消关注', '取消']);
+    await feed.shot('feeds-unfollow-sheet');
+    await sheet.getByRole('button', { name: '取消关注' }).tap();
+    // Then the sheet closes and the button reads "关注" again
+    await expect(sheet).toHaveCount(0);
+    await expect(feed.followButton(target)).toHaveText('关注');
+    expect((await standIn.requests(DEL_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([uid]);
+    // When a follow is refused, then the button stays as it was
+    await standIn.script({ path: ADD_FOLLOW, code: 10000 });
+    await feed.followButton(target).tap();
+    await page.waitForTimeout(300);
+    await expect(feed.followButton(target)).toHaveText('关注');
+  });
+
+  test('rows open the author, the comments and the player', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await standIn.script({
+      path: NEW_TRENDS,
+      data: [
+        trendJson(901, { content: '打开评论' }),
+        trendJson(902, { type: 2, imgArr: [`${standIn.url}/seed/pictures/cover-3.svg`], video: `${standIn.url}/seed/media/video1.webm` }),
+      ],
+    });
+    // Given a text trend and a video trend
+    await feed.givenSignedIn();
+    await feed.open();
+    // When the avatar is tapped, then the author's home page opens
+    await feed.row(901).getByTestId('trend-avatar').tap();
+    await expect(feed.entry.route('userHome')).toBeVisible();
+    await expect(feed.entry.route('userHome').getByTestId('user-home-page')).toHaveAttribute('data-uid', '20901');
+    await page.goBack();
+    await expect(feed.community).toBeVisible();
+    // When the text is tapped, then the comment page opens
+    await feed.row(901).getByTestId('trend-text').tap();
+    await expect(feed.entry.route('comment')).toBeVisible();
+    await page.goBack();
+    await expect(feed.community).toBeVisible();
+    // When the video's cover is tapped, then the player opens
+    await feed.row(902).locator('.w-trend-tile').first().tap();
+    await expect(feed.entry.route('videoPlay')).toBeVisible();
+  });
+});
+
+test.describe('the 关注 feed', () => {
+  test('lists the followed authors only, each row with "取消关注"', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the demo user on 社区
+    await feed.givenSignedIn();
+    await feed.open();
+    // When they open 关注
+    await feed.selectTab('关注');
+    // Then every row carries "取消关注" and asks its sheet before unfollowing
+    await expect(feed.rows('关注').first()).toBeVisible();
+    await expect(feed.rows('关注').locator('.w-focus-on-btn')).toHaveCount(0);
+    const count = await feed.rows('关注').count();
+    await expect(feed.rows('关注').getByRole('button', { name: '取消关注' })).toHaveCount(count);
+    expect(await feed.pagesAsked(TRENDS_LIKE)).toEqual([1]);
+    await feed.shot('feeds-focus');
+    // When they unfollow the author of the first row
+    const first = feed.rows('关注').first();
+    const uid = await first.getAttribute('data-uid');
+    const id = await first.getAttribute('data-trends-id');
+    await first.getByRole('button', { name: '取消关注' }).tap();
+    await feed.sheet('cancelFocusSheet').getByRole('button', { name: '取消关注' }).tap();
+    // Then that row leaves the list
+    await expect(feed.row(Number(id), '关注')).toHaveCount(0);
+    // And after a pull-down no trend of that author is left
+    await feed.pullDown('关注');
+    await expect(feed.header('关注')).toHaveText('刷新完成');
+    await expect(feed.pane('关注').locator(`[data-testid="trend-row"][data-uid="${uid}"]`)).toHaveCount(0);
+  });
+
+  test('a newly followed author shows in 关注 after a pull-down', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given 关注 opened once, and an author in 推荐 that the user does not follow
+    await feed.givenSignedIn();
+    await feed.open();
+    await feed.selectTab('关注');
+    await expect(feed.rows('关注').first()).toBeVisible();
+    await feed.selectTab('推荐');
+    const found = await feed.scrollToRow(page.locator('.w-focus-on-btn[data-followed="false"]'), '推荐', {
+      othersOnly: true,
+    });
+    const uid = await found.getAttribute('data-uid');
+    const row = feed.row(Number(await found.getAttribute('data-trends-id')));
+    await expect(feed.pane('关注').locator(`[data-uid="${uid}"]`)).toHaveCount(0);
+    // When they follow that author and pull 关注 down
+    await feed.followButton(row).tap();
+    await expect(feed.followButton(row)).toHaveText('已关注');
+    await feed.selectTab('关注');
+    await feed.pullDown('关注');
+    await expect(feed.header('关注')).toHaveText('刷新完成');
+    // Then the author's trend is listed
+    const listed = await feed.scrollUntil(feed.pane('关注').locator(`[data-uid="${uid}"]`).first(), '关注');
+    await expect(listed).toBeVisible();
+  });
+
+  test('following nobody shows the empty view', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await standIn.script({ path: TRENDS_LIKE, emptyList: true });
+    // Given a user whose 关注 feed answers an empty page 1
+    await feed.givenSignedIn();
+    await feed.open();
+    // When they open 关注
+    await feed.selectTab('关注');
+    // Then the empty view shows
+    await expect(feed.emptyView('关注')).toBeVisible();
+  });
+});
+
+test.describe('the 视频 feed', () => {
+  test('shows the video trends two by two and opens the player', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the demo user on 社区
+    await feed.givenSignedIn();
+    await feed.open();
+    // When they open 视频
+    await feed.selectTab('视频');
+    // Then the cells sit in two columns of equal width
+    await expect(feed.cells().nth(1)).toBeVisible();
+    const a = await feed.cells().nth(0).boundingBox();
+    const b = await feed.cells().nth(1).boundingBox();
+    expect(a && b && Math.abs(a.y - b.y) < 1 && b.x > a.x && Math.abs(a.width - b.width) < 1).toBe(true);
+    expect(a && Math.abs(a.width / a.height - 182 / 242) < 0.02).toBe(true);
+    expect(await feed.pagesAsked(VIDEO_TRENDS)).toEqual([1]);
+    await feed.shot('feeds-video');
+    // When a cell is tapped, then the player opens with that trend
+    await feed.cells().first().tap();
+    await expect(feed.entry.route('videoPlay')).toBeVisible();
+  });
+
+  test('swiping between the feeds keeps each where it was', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given 推荐 scrolled down a little
+    await feed.givenSignedIn();
+    await feed.open();
+    await expect(feed.rows().first()).toBeVisible();
+    await feed.scroller().evaluate((el) => {
+      el.scrollTop = 500;
+    });
+    // When the user swipes to 视频, then to 关注, and back twice
+    await feed.swipeFeeds(-250);
+    await expect(feed.tab('视频')).toHaveAttribute('aria-pressed', 'true');
+    await expect(feed.cells().first()).toBeVisible();
+    await feed.swipeFeeds(-250);
+    await expect(feed.tab('关注')).toHaveAttribute('aria-pressed', 'true');
+    await expect(feed.rows('关注').first()).toBeVisible();
+    await feed.swipeFeeds(250);
+    await feed.swipeFeeds(250);
+    // Then 推荐 is where it was and no feed loaded twice
+    await expect(feed.tab('推荐')).toHaveAttribute('aria-pressed', 'true');
+    expect(await feed.scroller().evaluate((el) => el.scrollTop)).toBe(500);
+    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1]);
+    expect(await feed.pagesAsked(VIDEO_TRENDS)).toEqual([1]);
+    expect(await feed.pagesAsked(TRENDS_LIKE)).toEqual([1]);
+  });
+});
+
+test.describe('the verification tips', () => {
+  test('appear once, three seconds after a new sign-up', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given a user who has just signed up
+    await feed.givenSignedIn({ verifiedTips: true });
+    // When the home shell opens
+    await feed.open();
+    // Then the tips sheet appears, and the flag is already written back
+    const sheet = feed.sheet('verifiedTipsSheet');
+    await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
+    expect(await feed.storedFlag('isShowVerifiedTips')).toBe('false');
+    await expect(sheet.getByText('身份标识')).toBeVisible();
+    await feed.shot('feeds-verified-tips');
+    // When they tap "立即认证"
+    await sheet.getByRole('button', { name: '立即认证' }).tap();
+    // Then the verification centre opens over the community tab, and back returns to it
+    await expect(feed.entry.route('verifyCenter')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(feed.community).toBeVisible();
+    // When the app starts again, then no sheet appears
+    await feed.entry.restart();
+    await expect(feed.home).toBeVisible();
+    await page.waitForTimeout(4_000);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test('close on "知道了" and on a tap above the panel', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await feed.givenSignedIn({ verifiedTips: true });
+    await feed.open();
+    const sheet = feed.sheet('verifiedTipsSheet');
+    await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
+    // When the user taps above the panel, then the sheet closes and nothing else opens
+    await sheet.getByTestId('tips-tap-area').tap({ position: { x: 100, y: 40 } });
+    await expect(sheet).toHaveCount(0);
+    await expect(feed.community).toBeVisible();
+  });
+});
+
+test.describe('rows as drawn', () => {
+  const picture = (url: string, n: number) => `${url}/seed/pictures/travel-${n}.svg`;
+
+  test('pictures laid out by count: 1, 2, 3, 4, 5 and 9', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    const counts = [1, 2, 3, 4, 5, 9];
+    await standIn.script({
+      path: NEW_TRENDS,
+      data: counts.map((n, i) =>
+        trendJson(800 + n, {
+          type: 1,
+          content: i === 0 ? null : `${n}张图片`,
+          imgArr: Array.from({ length: n }, (_, k) => picture(standIn.url, k + 1)),
+          region: '杭州市',
+          topicName: '旅行日记',
+        }),
+      ),
+    });
+    // Given trends with 1, 2, 3, 4, 5 and 9 pictures
+    await feed.givenSignedIn();
+    await feed.open();
+    const column = await feed.row(801).locator('.c-trend-column').boundingBox();
+    for (const n of counts) {
+      const row = feed.row(800 + n);
+      await row.scrollIntoViewIfNeeded();
+      const block = row.locator('.w-trend-img');
+      // One picture takes half the column, more take all of it
+      const width = (await block.boundingBox())?.width ?? 0;
+      expect(Math.abs(width - (column?.width ?? 0) / (n === 1 ? 2 : 1))).toBeLessThan(1);
+      // Then each is laid out for its count
+      await expect(block).toHaveAttribute(
+        'data-layout',
+        n === 1 ? 'singlePic' : n === 2 ? 'doublePic' : n === 3 ? 'triPic' : 'multPic',
+      );
+      await expect(row.locator('.w-card-picture[data-state="loaded"]')).toHaveCount(Math.min(n, n >= 4 ? 2 : n));
+      if (n >= 4) await expect(row.locator('.w-trend-more-text')).toHaveText(`+${n - 2}`);
+      await feed.shot(`feeds-row-${n}-pictures`, row);
+    }
+  });
+
+  test('null entries, markup and long texts are shown safely', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    const long = '很长的一段话。'.repeat(40);
+    await standIn.script({
+      path: NEW_TRENDS,
+      data: [
+        trendJson(701, {
+          type: 1,
+          content: '<img src=x onerror="document.title=\'owned\'"><b>粗体</b>',
+          imgArr: [null, picture(standIn.url, 2)],
+          commentList: [null, { id: 1, uid: 3, trendsId: 701, cname: '小雨', content: '<i>好看</i>' }],
+        }),
+        trendJson(702, { content: long }),
+      ],
+    });
+    // Given a trend with a missing picture, a missing comment and markup in its texts
+    await feed.givenSignedIn();
+    await feed.open();
+    const row = feed.row(701);
+    // Then the markup shows as text and runs nothing
+    await expect(row.getByTestId('trend-text')).toHaveText('<img src=x onerror="document.title=\'owned\'"><b>粗体</b>');
+    await expect(row.locator('b, i, img[src="x"]')).toHaveCount(0);
+    expect(await page.title()).not.toBe('owned');
+    // And the missing picture shows the failure picture, the missing comment no row
+    await expect(row.locator('.w-card-fallback')).toHaveCount(1);
+    await expect(row.locator('.c-featured-row')).toHaveCount(1);
+    await expect(row.locator('.c-featured-row')).toContainText('<i>好看</i>');
+    // And the long text stops after three lines with "展开" in the accent colour
+    const text = feed.row(702).getByTestId('trend-text');
+    const link = text.getByRole('button', { name: '展开' });
+    await expect(link).toBeVisible();
+    await expect(link).toHaveCSS('color', 'rgb(255, 139, 0)');
+    const lineHeight = await text.locator('.w-expandable').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const collapsed = (await text.boundingBox())?.height ?? 0;
+    expect(Math.round(collapsed / lineHeight)).toBe(3);
+    await feed.shot('feeds-row-collapsed', feed.row(702));
+    // When the link is tapped, then the whole text shows with " 收起" and no page opens
+    await link.tap();
+    await expect(text.getByRole('button', { name: '收起' })).toBeVisible();
+    expect(((await text.boundingBox())?.height ?? 0) > collapsed * 2).toBe(true);
+    await expect(feed.entry.route('comment')).toHaveCount(0);
+    await text.getByRole('button', { name: '收起' }).tap();
+    await expect(text.getByRole('button', { name: '展开' })).toBeVisible();
+  });
+});

@@ -1,0 +1,277 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { EntryApp } from './app';
+import { pullDown, swipe } from './gestures';
+import type { RecordedRequest, StandIn } from './stand_in';
+
+export const NEW_TRENDS = '/index/Trends/newTrends';
+export const TRENDS_LIKE = '/index/Trends/trendsLike';
+export const VIDEO_TRENDS = '/index/Trends/videoTrends';
+export const ADD_LIKE = '/index/Trends/addTrendsFabulous';
+export const DEL_LIKE = '/index/Trends/deleteTrendsFabulous';
+export const ADD_FOLLOW = '/index/share/addFollow';
+export const DEL_FOLLOW = '/index/share/delFollow';
+
+/** The seeded demo account and the server's page size. */
+export const DEMO_UID = 10001;
+export const PAGE_SIZE = 10;
+
+export type FeedLabel = '推荐' | '视频' | '关注';
+
+const FIRST_INIT = 'CapacitorStorage.firstInitStorage/';
+const shots = join('test-results', 'shots');
+
+/** A trend of the recommend feed's reply, as the server would send it. */
+export function trendJson(trendsId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid: 20000 + trendsId,
+    trendsId,
+    cname: `用户${trendsId}`,
+    headImgUrl: null,
+    time: '刚刚',
+    content: `第${trendsId}条动态`,
+    imgArr: [],
+    commentList: [],
+    fabulousSum: 0,
+    commentSum: 0,
+    isFollow: 0,
+    isTrendsFabulous: 0,
+    type: 0,
+    region: null,
+    topicName: null,
+    ...fields,
+  };
+}
+
+export interface Finger {
+  moveBy(dy: number): Promise<void>;
+  lift(): Promise<void>;
+}
+
+/** The community tab of a signed-in user, as the user sees and touches it. */
+export class Feed {
+  readonly entry: EntryApp;
+
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {
+    this.entry = new EntryApp(page);
+  }
+
+  // ---- start ----
+
+  /**
+   * The demo user signed in at an earlier start: the app signs in by itself and opens the home shell.
+   * `verifiedTips` stands for a sign-up that has just set the tips flag.
+   */
+  async givenSignedIn({ verifiedTips = false }: { verifiedTips?: boolean } = {}): Promise<void> {
+    await this.entry.givenStored({ consent: true, uid: DEMO_UID });
+    if (verifiedTips) {
+      await this.page.addInitScript((key: string) => {
+        if (window !== window.top || sessionStorage.getItem('e2e-tips') === '1') return;
+        sessionStorage.setItem('e2e-tips', '1');
+        localStorage.setItem(key, 'true');
+      }, `${FIRST_INIT}isShowVerifiedTips`);
+    }
+  }
+
+  /** Starts the app and opens "社区" in the home shell. */
+  async open(): Promise<void> {
+    await this.entry.start();
+    await expect(this.home).toBeVisible();
+    await this.home.getByRole('tab', { name: '社区' }).tap();
+    await expect(this.community).toBeVisible();
+  }
+
+  async storedFlag(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), `${FIRST_INIT}${key}`);
+  }
+
+  // ---- where things are ----
+
+  get home(): Locator {
+    return this.entry.route('/home');
+  }
+
+  get community(): Locator {
+    return this.home.getByTestId('tab-page-社区');
+  }
+
+  tab(label: FeedLabel): Locator {
+    return this.community.getByTestId('feed-tabs').getByRole('button', { name: label, exact: true });
+  }
+
+  get publishPill(): Locator {
+    return this.community.getByRole('button', { name: '发布' });
+  }
+
+  pane(label: FeedLabel): Locator {
+    return this.community.getByTestId(`feed-${label}`);
+  }
+
+  list(label: FeedLabel = '推荐'): Locator {
+    return this.pane(label).getByTestId('refresh-list');
+  }
+
+  scroller(label: FeedLabel = '推荐'): Locator {
+    return this.list(label).locator('.w-refresh-scroller');
+  }
+
+  rows(label: FeedLabel = '推荐'): Locator {
+    return this.pane(label).getByTestId('trend-row');
+  }
+
+  row(trendsId: number, label: FeedLabel = '推荐'): Locator {
+    return this.pane(label).locator(`[data-testid="trend-row"][data-trends-id="${trendsId}"]`);
+  }
+
+  cells(): Locator {
+    return this.pane('视频').getByTestId('video-cell');
+  }
+
+  header(label: FeedLabel = '推荐'): Locator {
+    return this.list(label).locator('.w-classic-header');
+  }
+
+  footer(label: FeedLabel = '推荐'): Locator {
+    return this.list(label).locator('.w-classic-footer');
+  }
+
+  emptyView(label: FeedLabel): Locator {
+    return this.pane(label).getByText('空空如也！！！');
+  }
+
+  likeButton(row: Locator): Locator {
+    return row.getByTestId('like-button');
+  }
+
+  likeCount(row: Locator): Locator {
+    return row.getByTestId('like-count');
+  }
+
+  followButton(row: Locator): Locator {
+    return row.locator('.w-focus-on-btn');
+  }
+
+  sheet(name: string): Locator {
+    return this.entry.route(name);
+  }
+
+  // ---- gestures ----
+
+  async selectTab(label: FeedLabel): Promise<void> {
+    await this.tab(label).tap();
+    await expect(this.tab(label)).toHaveAttribute('aria-pressed', 'true');
+    await expect(this.pane(label)).toHaveAttribute('data-current', 'true');
+    await this.settled(label);
+  }
+
+  /** The feed's pane has slid fully into view. */
+  async settled(label: FeedLabel): Promise<void> {
+    await expect.poll(async () => Math.round((await this.pane(label).boundingBox())?.x ?? -1)).toBe(0);
+  }
+
+  /**
+   * Scrolls the list down step by step until a row matching `has` is drawn (rows far from the
+   * visible part are not in the page), and returns the first such row.
+   */
+  async scrollToRow(has: Locator, label: FeedLabel = '推荐', { othersOnly = false } = {}): Promise<Locator> {
+    const rows = othersOnly
+      ? this.pane(label).locator(`[data-testid="trend-row"]:not([data-uid="${DEMO_UID}"])`)
+      : this.rows(label);
+    return this.scrollUntil(rows.filter({ has }).first(), label);
+  }
+
+  /** Scrolls the list down (loading further pages on the way) until `target` is drawn. */
+  async scrollUntil(target: Locator, label: FeedLabel = '推荐'): Promise<Locator> {
+    for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
+      await this.scroller(label).evaluate((el) => {
+        el.scrollTop += 400;
+      });
+      await this.page.waitForTimeout(150);
+    }
+    await target.scrollIntoViewIfNeeded();
+    return target;
+  }
+
+  /** A sideways finger swipe over the feeds; negative `dx` moves to the next feed. */
+  async swipeFeeds(dx: number): Promise<void> {
+    const box = await this.community.getByTestId('feed-pager').boundingBox();
+    if (!box) throw new Error('the feeds are not visible');
+    await swipe(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: dx, y: 0 }, { steps: 10 });
+  }
+
+  /** Puts a finger on the top of the list; the list follows its moves until it is lifted. */
+  async fingerOn(label: FeedLabel = '推荐'): Promise<Finger> {
+    const box = await this.list(label).boundingBox();
+    if (!box) throw new Error('list is not visible');
+    const client = await this.page.context().newCDPSession(this.page);
+    const x = Math.round(box.x + box.width / 2);
+    let y = Math.round(box.y + 60);
+    const touch = () => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch() });
+    return {
+      moveBy: async (dy: number) => {
+        const steps = Math.max(1, Math.round(Math.abs(dy) / 12));
+        const target = y + dy;
+        const from = y;
+        for (let i = 1; i <= steps; i++) {
+          y = Math.round(from + (dy * i) / steps);
+          await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch() });
+          await this.page.waitForTimeout(16);
+        }
+        y = target;
+      },
+      lift: async () => {
+        await this.page.waitForTimeout(120);
+        await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await client.detach();
+      },
+    };
+  }
+
+  async pullDown(label: FeedLabel = '推荐'): Promise<void> {
+    await pullDown(this.page, this.list(label));
+  }
+
+  /** Scrolls the list to its end the way a finger fling would, which starts the next load. */
+  async scrollToEnd(label: FeedLabel = '推荐'): Promise<void> {
+    await this.scroller(label).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  }
+
+  /** At the end of the list, drags the content up past the footer and lets go. */
+  async pullUp(label: FeedLabel = '推荐'): Promise<void> {
+    await this.scroller(label).evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const box = await this.list(label).boundingBox();
+    if (!box) throw new Error('list is not visible');
+    await swipe(
+      this.page,
+      { x: box.x + box.width / 2, y: box.y + box.height - 80 },
+      { x: 0, y: -260 },
+      { steps: 20 },
+    );
+  }
+
+  // ---- the stand-in ----
+
+  /** The pages the app asked a feed for, in order. */
+  async pagesAsked(path: string): Promise<number[]> {
+    const requests: RecordedRequest[] = await this.standIn.requests(path);
+    return requests.map((r) => (r.params as { page: number }).page);
+  }
+
+  async shot(name: string, target?: Locator): Promise<void> {
+    mkdirSync(shots, { recursive: true });
+    const path = join(shots, `${name}.png`);
+    if (target) await target.screenshot({ path });
+    else await this.page.screenshot({ path });
+  }
+}

@@ -1,0 +1,258 @@
+import './comment_page.css';
+
+import { observer } from 'mobx-react-lite';
+import type { ChangeEvent, PointerEvent, RefObject } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
+
+import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
+import { logger } from '../../network/logger';
+import { GetStorageUtils } from '../../persistent/get_storage_utils';
+import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
+import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { FocusOnBtn } from '../../widget/focus_on_btn';
+import { ItemComment } from '../../widget/item_comment';
+import { TintedImage } from '../../widget/tinted_image';
+import { TrendImg } from '../../widget/trend_img';
+import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
+import { MyClassicFooter } from '../../widgets/my_classic';
+import { RefreshList } from '../../widgets/refresh_list';
+import { BackChevron } from '../../widgets/webview_page';
+import { trendVideoPlayRoute } from '../video_play_page';
+import { COMMENT_MAX_LENGTH, CommentPageState } from './comment_page_state';
+
+export interface CommentPageProps {
+  /** The very bean the feed's list holds: what this page changes shows in the feed row. */
+  trend: NewTrendsInfo;
+}
+
+const isText = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== '';
+
+/** How far the soft keyboard covers the bottom of the window (0 where the window itself shrinks). */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!viewport) return;
+    const measure = () =>
+      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
+
+const ItemName = observer(function ItemName({ trend }: { trend: NewTrendsInfo }) {
+  return (
+    <div className="cp-name">
+      <span style={{ color: '#FFFFFF', fontSize: sp(16) }}>{trend.cname ?? ''}</span>
+      <span style={{ color: '#B9B9B9', fontSize: sp(12) }}>{trend.time ?? ''}</span>
+    </div>
+  );
+});
+
+/** The region chip and, only beside it, the topic chip. */
+const ItemLable = observer(function ItemLable({ trend }: { trend: NewTrendsInfo }) {
+  if (!isText(trend.region)) return null;
+  const icon = { padding: `${w(6)}px ${w(4)}px ${w(6)}px ${w(6)}px` };
+  const region = (
+    <div className="cp-chip cp-region" style={{ height: h(23) }} data-testid="comment-region-chip">
+      <span style={icon}>
+        <TintedImage src="assets/images/ic_location.png" width={sp(12)} height={sp(12)} color="#FFFFFF" />
+      </span>
+      <span style={{ color: '#FFFFFF', fontSize: sp(12), marginRight: w(6) }}>{trend.region}</span>
+    </div>
+  );
+  const topic = isText(trend.topicName) && (
+    <div className="cp-chip" style={{ marginLeft: w(10) }} data-testid="comment-topic-chip">
+      {radiusContainer(
+        <>
+          <span style={icon}>
+            <TintedImage src="assets/images/topic.png" width={sp(12)} height={sp(12)} color="#000000" />
+          </span>
+          <span style={{ color: '#000000', fontSize: sp(12), marginRight: w(6) }}>{trend.topicName}</span>
+        </>,
+        '#E6E6E6',
+        h(23),
+      )}
+    </div>
+  );
+  return (
+    <div className="cp-labels">
+      {region}
+      {topic}
+    </div>
+  );
+});
+
+const Header = observer(function Header({
+  state,
+  contentWidth,
+}: {
+  state: CommentPageState;
+  contentWidth: number;
+}) {
+  const navigator = useNavigator();
+  const trend = state.trend;
+  const images = trend.imgArr;
+  const onPicture = (index: number) => {
+    const opening =
+      trend.type === 2
+        ? navigator.push(trendVideoPlayRoute(trend.video, trend.trendsId))
+        : navigator.pushNamed('/photoViewP', { index, photoList: images });
+    opening.catch((e: unknown) => logger.error('comment page: the picture could not be opened', e));
+  };
+  return (
+    <div className="cp-header" data-testid="comment-header">
+      <div className="cp-header-row">
+        {cardNetworkImage2(trend.headImgUrl ?? '', w(44), w(44), '5px 0 0 0')}
+        <div className="cp-header-column" style={{ marginLeft: h(16) }}>
+          <div className="cp-header-title">
+            <ItemName trend={trend} />
+            <div className="cp-flex" />
+            <FocusOnBtn trend={trend} />
+          </div>
+          {trend.content !== null && (
+            <div className="cp-content" style={{ fontSize: sp(14) }} data-testid="comment-trend-content">
+              {trend.content}
+            </div>
+          )}
+          {images.length > 0 && (
+            <TrendImg
+              images={images}
+              showAll
+              isVideo={trend.type === 2}
+              width={contentWidth}
+              onTap={onPicture}
+            />
+          )}
+          <ItemLable trend={trend} />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const Comments = observer(function Comments({ state }: { state: CommentPageState }) {
+  const currentUid = GetStorageUtils.getUID();
+  if (state.comments.length === 0) {
+    return (
+      <div className="cp-empty" style={{ paddingBottom: h(50) }}>
+        暂无评论，快来抢个沙发~~~
+      </div>
+    );
+  }
+  return (
+    <div className="cp-rows" data-testid="comment-rows">
+      {state.comments.map((comment, i) => (
+        <ItemComment
+          key={`${comment.id ?? 'x'}-${i}`}
+          comment={comment}
+          currentUid={currentUid}
+          onLike={() => {
+            state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
+          }}
+        />
+      ))}
+    </div>
+  );
+});
+
+const InputBar = observer(function InputBar({
+  state,
+  field,
+}: {
+  state: CommentPageState;
+  field: RefObject<HTMLInputElement | null>;
+}) {
+  const send = () => {
+    state.sendComment().catch((e: unknown) => logger.error('sending the comment failed', e));
+  };
+  return (
+    <div className="cp-input" data-testid="comment-input-bar">
+      <div className="cp-input-strip" />
+      <div className="cp-input-bar" style={{ height: h(55) }}>
+        <input
+          ref={field}
+          className="cp-field"
+          type="text"
+          enterKeyHint="send"
+          aria-label="评论内容"
+          placeholder="说点什么吧..."
+          maxLength={COMMENT_MAX_LENGTH}
+          value={state.text}
+          style={{ fontSize: sp(15) }}
+          onChange={(e: ChangeEvent<HTMLInputElement>) => state.setText(e.target.value)}
+        />
+        <button type="button" className="cp-send" onClick={send}>
+          发送
+        </button>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * One trend of a feed with its comments: the header shows the feed's own bean, the panel pages the
+ * comments on pull-up, and the bar at the bottom sends a comment.
+ */
+export const CommentPage = observer(function CommentPage({ trend }: CommentPageProps) {
+  const route = useContext(RouteContext) ?? undefined;
+  const field = useRef<HTMLInputElement | null>(null);
+  const [state] = useState(
+    () => new CommentPageState(trend, { route, unfocus: () => field.current?.blur() }),
+  );
+  const [contentWidth] = useState(() => ScreenUtil.screenWidth - w(98));
+  const started = useRef(false);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void state.onRefresh();
+    }
+  }, [state]);
+  useEffect(() => {
+    if (!route) return;
+    return route.onRemoved(() => state.dispose());
+  }, [route, state]);
+
+  // A tap that no control takes closes the keyboard; taps on the bar keep it (a refused send keeps
+  // the focus).
+  const onBodyPointerDown = (e: PointerEvent) => {
+    const target = e.target as HTMLElement;
+    if (target.closest('.cp-input') || target.closest('button, a, [role="button"]')) return;
+    field.current?.blur();
+  };
+  const barHeight = 8 + h(55);
+  return (
+    <div className="cp-page" data-testid="comment-page" style={{ paddingBottom: keyboard }}>
+      <header className="cp-appbar">
+        <BackChevron onClick={() => route && void maybePopPage(route)} />
+      </header>
+      <div className="cp-body" onPointerDown={onBodyPointerDown}>
+        <Header state={state} contentWidth={contentWidth} />
+        {/* The bar lies over the panel's bottom; the list ends above it. */}
+        <div className="cp-panel" style={{ paddingBottom: barHeight }}>
+          <RefreshList
+            controller={state.refreshController}
+            enableRefresh={false}
+            enableLoad
+            hideFooterWhenNotFull
+            footer={<MyClassicFooter />}
+            onLoading={() => void state.onLoading()}
+            className="cp-list"
+          >
+            <Comments state={state} />
+          </RefreshList>
+        </div>
+        <InputBar state={state} field={field} />
+      </div>
+    </div>
+  );
+});

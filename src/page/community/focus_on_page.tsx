@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+
+import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
+import { delFollow, getTrendsLike } from '../../network/http_manager';
+import { logger } from '../../network/logger';
+import { FeedList, objectKey } from './feed_list';
+import { FeedTrendItem } from './feed_trend_item';
+import { PagedFeed } from './paged_feed';
+import { feedContentWidth } from './recommend_page';
+
+/** The 关注 feed: the trends of the users the signed-in user follows, each with "取消关注". */
+export class FocusOnPageState extends PagedFeed<NewTrendsInfo> {
+  readonly contentWidth = feedContentWidth();
+
+  constructor(
+    request: (page: number) => ReturnType<typeof getTrendsLike> = getTrendsLike,
+    private readonly unfollow: typeof delFollow = delFollow,
+  ) {
+    // A successful pull-down starts the paging over, so it also leaves the end state: kept for the
+    // feed's whole life, the end would hide trends of authors followed later in the session.
+    super({ request, noMoreReset: 'afterRefreshSuccess' });
+  }
+
+  /**
+   * Unfollows the trend's author and takes this one row out; the author's other rows stay until the
+   * next refresh. A refresh that replaced the list meanwhile leaves nothing to take out.
+   */
+  async del(trend: NewTrendsInfo): Promise<void> {
+    const result = await this.unfollow(trend.uid);
+    if (result.code !== 100) return;
+    this.remove(trend);
+  }
+}
+
+export const FocusOnPage = observer(function FocusOnPage() {
+  const [state] = useState(() => new FocusOnPageState());
+  const cancel = (trend: NewTrendsInfo) => {
+    state.del(trend).catch((e: unknown) => logger.error('unfollow failed', e));
+  };
+  return (
+    <FeedList
+      className="c-feed c-feed-focus"
+      feed={state as PagedFeed<unknown>}
+      rows={state.list}
+      rowKey={objectKey}
+      renderRow={(trend) => (
+        <FeedTrendItem
+          trend={trend}
+          variant="focus"
+          contentWidth={state.contentWidth}
+          onCancelFocus={cancel}
+        />
+      )}
+    />
+  );
+});

@@ -1,0 +1,95 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppNavigator } from '../platform/navigation/app_navigator';
+import { NavigatorView } from '../platform/navigation/navigator_view';
+import { registry } from '../platform/navigation/registry';
+import { HomeController } from './home_controller';
+import { HomePage, HomeState } from './home_page';
+import { MessagesController } from './messages/messages_controller';
+
+let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
+
+beforeEach(() => {
+  const messages = registry.put(MessagesController, () => new MessagesController());
+  refresh = vi.fn(() => Promise.resolve());
+  messages.dataRefresh = refresh;
+});
+
+afterEach(() => registry.clear());
+
+describe('HomeState', () => {
+  it('opens on "匹配" with the five tabs in order and registers the home controller', () => {
+    const state = new HomeState();
+    expect(state.currentIndex).toBe(0);
+    expect(state.barItems.map((b) => b.label)).toEqual(['匹配', '社区', '附近', '消息', '我的']);
+    expect(state.barItems[0]).toEqual({
+      label: '匹配',
+      icon: 'assets/images/find_uncheck.png',
+      activeIcon: 'assets/images/find_checked.png',
+    });
+    expect(state.pages).toHaveLength(5);
+    expect(registry.find(HomeController)).toBe(state.controller);
+  });
+
+  it.each([
+    [[4, 0], 1],
+    [[4, 3], 1],
+    [[3], 0],
+    [[1, 2, 3], 0],
+    [[4, 4, 4], 0],
+    [[4, 1, 4, 2], 2],
+  ])('taps %j refresh the conversation list %i times', (taps, refreshes) => {
+    const state = new HomeState();
+    for (const tab of taps) state.onTap(tab);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(state.currentIndex).toBe(taps.at(-1));
+  });
+
+  it('tapping the selected tab changes nothing', () => {
+    const state = new HomeState();
+    state.onTap(4);
+    state.onTap(4);
+    expect(state.currentIndex).toBe(4);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('a failing refresh does not keep the shell from switching', () => {
+    refresh.mockRejectedValue(new Error('IM down'));
+    const state = new HomeState();
+    state.onTap(4);
+    state.onTap(0);
+    expect(state.currentIndex).toBe(0);
+  });
+});
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('HomePage', () => {
+  it('builds all five tab pages at once and keeps them while tabs switch', () => {
+    registry.clear();
+    const nav = new AppNavigator({ '/home': () => <HomePage /> }, { initialRoute: '/home', onExit: () => {} });
+    const container = document.createElement('div');
+    document.body.appendChild(container);
+    const root = createRoot(container);
+    act(() => root.render(<NavigatorView navigator={nav} />));
+    const messages = registry.find(MessagesController);
+    expect(messages).toBeDefined();
+    const shown = () =>
+      [...container.querySelectorAll('.home-tab-page')].map((el) => (el as HTMLElement).hidden);
+    expect(shown()).toEqual([false, true, true, true, true]);
+    const pages = [...container.querySelectorAll('.home-tab-page > *')];
+    const tabs = [...container.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
+    expect(tabs.map((t) => t.textContent)).toEqual(['匹配', '社区', '附近', '消息', '我的']);
+    act(() => tabs[3]?.click());
+    act(() => tabs[0]?.click());
+    expect(shown()).toEqual([false, true, true, true, true]);
+    expect([...container.querySelectorAll('.home-tab-page > *')]).toEqual(pages);
+    expect(registry.find(MessagesController)).toBe(messages);
+    expect(tabs[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/find_checked.png');
+    expect(tabs[3]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/messages_uncheck.png');
+    act(() => root.unmount());
+    container.remove();
+  });
+});

@@ -1,0 +1,295 @@
+import './video_play_page.css';
+
+import { observer } from 'mobx-react-lite';
+import { createElement, useContext, useEffect, useRef, useState } from 'react';
+
+import { logger } from '../network/logger';
+import type { AppNavigator } from '../platform/navigation/app_navigator';
+import { RouteContext, useNavigator } from '../platform/navigation/hooks';
+import { goBack } from '../platform/navigation/root_navigator';
+import type { Route } from '../platform/navigation/route';
+import { PageRoute } from '../platform/navigation/route';
+import { TintedImage } from '../widget/tinted_image';
+import { defaultAvatarAsset } from '../widgets/card_image';
+import { singeLineText } from '../widgets/my_text_widget';
+import { UserHomePage } from './personcenter/user_home_page';
+import { ReportPage } from './report/report_page';
+import { VideoPlayController } from './video_play_controller';
+
+/** Two taps closer than this are a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+/** The route arguments as the page reads them; a missing or malformed entry reads as absent. */
+export function playerArgs(args: Record<string, unknown>): { videoUrl?: string; trendsId?: number } {
+  const { videoUrl, trendsId } = args;
+  return {
+    videoUrl: typeof videoUrl === 'string' && videoUrl !== '' ? videoUrl : undefined,
+    // Trend ids count from 1; openers without an id pass 0.
+    trendsId:
+      typeof trendsId === 'number' && Number.isInteger(trendsId) && trendsId > 0 ? trendsId : undefined,
+  };
+}
+
+/** The player as a route of its own, with the two arguments every opener passes. */
+export function trendVideoPlayRoute(videoUrl: string | null, trendsId: number | null): PageRoute {
+  return new PageRoute(() => createElement(TrendVideoPlayPage), {
+    settings: { name: 'videoPlay', arguments: { videoUrl: videoUrl ?? '', trendsId: trendsId ?? 0 } },
+  });
+}
+
+function push(navigator: AppNavigator, route: PageRoute, what: string): void {
+  navigator.push(route).catch((e: unknown) => logger.error(`player: ${what} could not be opened`, e));
+}
+
+function CloseIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#FFFFFF"
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+      />
+    </svg>
+  );
+}
+
+function PlayIcon() {
+  return (
+    <svg width={50} height={50} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#FFFFFF"
+        d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+      />
+    </svg>
+  );
+}
+
+/** A round avatar covering its circle; the stand-in avatar while there is none or it fails. */
+function Avatar({ url }: { url: string }) {
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const src = url === '' || failed === url ? defaultAvatarAsset : url;
+  return <img className="vp-avatar-image" src={src} alt="" onError={() => setFailed(url)} />;
+}
+
+interface SideColumnProps {
+  controller: VideoPlayController;
+  onAvatar: () => void;
+  onChat: () => void;
+  onReport: () => void;
+}
+
+const SideColumn = observer(function SideColumn({ controller, onAvatar, onChat, onReport }: SideColumnProps) {
+  const white = { color: '#FFFFFF', fontSize: 14 };
+  return (
+    <div className="vp-side">
+      <button type="button" className="vp-avatar" aria-label="作者主页" onClick={onAvatar}>
+        <Avatar url={controller.avatarUrl} />
+      </button>
+      <div className="vp-name" data-testid="player-author">
+        {singeLineText(controller.authorName, 80, white, { textAlign: 'right' })}
+      </div>
+      <button type="button" className="vp-icon-button vp-chat" aria-label="私聊" onClick={onChat}>
+        <img src="assets/images/private_chat.png" alt="" />
+      </button>
+      <span className="vp-label" aria-hidden="true">
+        私聊
+      </span>
+      <button
+        type="button"
+        className="vp-like"
+        aria-label={controller.liked ? '取消点赞' : '点赞'}
+        data-liked={controller.liked}
+        onClick={() => void controller.clickLike()}
+      >
+        {controller.liked ? (
+          <TintedImage src="assets/images/video_like.png" width={35} height={30} color="#FD4343" />
+        ) : (
+          <TintedImage src="assets/images/video_not_like.png" width={35} height={30} color="#FFFFFF" />
+        )}
+      </button>
+      <div className="vp-count" data-testid="player-like-count">
+        {singeLineText(String(controller.likeCount), 50, white, { textAlign: 'center' })}
+      </div>
+      <button type="button" className="vp-report" aria-label="举报" onClick={onReport}>
+        <img src="assets/images/report.png" alt="" />
+        <span className="vp-label">举报</span>
+      </button>
+    </div>
+  );
+});
+
+const TrendText = observer(function TrendText({ controller }: { controller: VideoPlayController }) {
+  return (
+    <div className="vp-text" data-testid="player-content">
+      {controller.content}
+    </div>
+  );
+});
+
+/** Every player page has its own controller, released with its route. */
+function usePlayerController(route: Route | undefined): VideoPlayController {
+  const [controller] = useState(() => {
+    const made = new VideoPlayController();
+    route?.onRemoved(() => made.onClose());
+    return made;
+  });
+  return controller;
+}
+
+/**
+ * The video of one trend full screen, with its author, text and like control. The video comes from
+ * the "videoUrl" argument, the rest from the trend's details loaded by "trendsId".
+ */
+export const TrendVideoPlayPage = observer(function TrendVideoPlayPage() {
+  const route = useContext(RouteContext) ?? undefined;
+  const navigator = useNavigator();
+  const { videoUrl, trendsId } = playerArgs(route?.arguments ?? {});
+  const controller = usePlayerController(route);
+  const video = useRef<HTMLVideoElement | null>(null);
+  const [initialised, setInitialised] = useState(false);
+  const [isPlaying, setIsPlaying] = useState(false);
+  // The listener and the taps read the page's copy as of now, not as of their render.
+  const playing = useRef(false);
+  const lastTap = useRef(0);
+  const started = useRef(false);
+
+  const setPlaying = (value: boolean) => {
+    playing.current = value;
+    setIsPlaying(value);
+  };
+
+  useEffect(() => {
+    if (started.current || trendsId === undefined) return;
+    started.current = true;
+    void controller.setTrendsId(trendsId);
+  }, [controller, trendsId]);
+
+  useEffect(() => {
+    const player = video.current;
+    if (!player || videoUrl === undefined) return;
+    let listening = false;
+    const playerListener = () => {
+      const now = !player.paused && !player.ended;
+      if (now !== playing.current) setPlaying(now);
+    };
+    const initPlay = async () => {
+      setInitialised(true);
+      try {
+        await player.play();
+        setPlaying(true);
+      } catch (e) {
+        // A browser may refuse to start a video by itself; the play icon then offers it.
+        logger.info(`player: the video did not start by itself (${String(e)})`);
+      }
+      if (listening) return;
+      listening = true;
+      for (const type of ['play', 'pause', 'ended'] as const) player.addEventListener(type, playerListener);
+    };
+    const onReady = () => void initPlay();
+    const onError = () => logger.error('player: the video cannot be played');
+    player.addEventListener('loadedmetadata', onReady, { once: true });
+    player.addEventListener('error', onError);
+    player.src = videoUrl;
+    return () => {
+      player.removeEventListener('loadedmetadata', onReady);
+      player.removeEventListener('error', onError);
+      for (const type of ['play', 'pause', 'ended'] as const)
+        player.removeEventListener(type, playerListener);
+      // Released with the page: no sound may go on once it is closed.
+      player.removeAttribute('src');
+      player.load();
+    };
+  }, [videoUrl]);
+
+  const play = async () => {
+    const player = video.current;
+    if (!player) return;
+    try {
+      await player.play();
+      setPlaying(true);
+    } catch (e) {
+      logger.error('player: play failed', e);
+    }
+  };
+
+  const pause = () => {
+    setPlaying(false);
+    const player = video.current;
+    if (player && !player.paused) player.pause();
+  };
+
+  const onLayerTap = () => {
+    const now = Date.now();
+    const double = now - lastTap.current < DOUBLE_TAP_MS;
+    lastTap.current = double ? 0 : now;
+    if (double && playing.current) pause();
+  };
+
+  const onAvatar = () => {
+    pause();
+    const info = controller.info;
+    if (!info) return;
+    const uid = info.uid;
+    push(
+      navigator,
+      new PageRoute(() => createElement(UserHomePage, { uid, unused: 0 }), {
+        settings: { name: 'userHome', arguments: { uid } },
+      }),
+      'the user home page',
+    );
+  };
+  const onChat = () => {
+    pause();
+    void controller.goToChatPage(navigator);
+  };
+  const onReport = () => {
+    pause();
+    const info = controller.info;
+    if (!info) return;
+    const userId = info.uid;
+    push(
+      navigator,
+      new PageRoute(() => createElement(ReportPage, { userId, isFeedback: false }), {
+        settings: { name: 'report', arguments: { userId } },
+      }),
+      'the report form',
+    );
+  };
+
+  return (
+    <div className="vp-page" data-testid="video-play-page" data-playing={isPlaying}>
+      <div className="vp-video">
+        {videoUrl !== undefined && (
+          <video
+            ref={video}
+            className="vp-player"
+            data-testid="player-video"
+            playsInline
+            preload="auto"
+            style={{ visibility: initialised ? 'visible' : 'hidden' }}
+          />
+        )}
+        {!initialised && <span className="vp-spinner" role="progressbar" aria-label="加载中" />}
+      </div>
+      <div className="vp-play-layer" data-testid="player-layer" onClick={onLayerTap}>
+        {initialised && !isPlaying && (
+          <button
+            type="button"
+            className="vp-play"
+            aria-label="播放"
+            onClick={(e) => {
+              e.stopPropagation();
+              if (!playing.current) void play();
+            }}
+          >
+            <PlayIcon />
+          </button>
+        )}
+      </div>
+      <button type="button" className="vp-close" aria-label="关闭" onClick={() => goBack()}>
+        <CloseIcon />
+      </button>
+      <SideColumn controller={controller} onAvatar={onAvatar} onChat={onChat} onReport={onReport} />
+      <TrendText controller={controller} />
+    </div>
+  );
+});

@@ -1,0 +1,49 @@
+import './trend_widgets.css';
+
+import { observer } from 'mobx-react-lite';
+
+import type { CommentInfo } from '../network/bean/comment_info';
+import { w } from '../platform/screen/screen_util';
+import { CardNetworkImage } from '../widgets/card_image';
+import { likeIcon, own } from './item_trend';
+import { TintedImage } from './tinted_image';
+
+export interface ItemCommentProps {
+  comment: CommentInfo;
+  onLike: () => void;
+  /** The viewer's own user id: their own comments carry no like control. */
+  currentUid: number;
+}
+
+/** One comment of a trend: avatar, name, the first line of the text and, for others' comments, the like. */
+export const ItemComment = observer(function ItemComment({ comment, onLike, currentUid }: ItemCommentProps) {
+  const liked = comment.isFabulous === 1;
+  // A comment without a commenter is nobody's own.
+  const others = comment.uid === null || comment.uid !== currentUid;
+  return (
+    <div className="w-item-comment" data-testid="item-comment">
+      <div style={{ marginTop: 14, flex: 'none' }}>
+        <CardNetworkImage url={comment.headImgUrl ?? ''} width={w(44)} height={w(44)} margin={0} />
+      </div>
+      <div className="w-item-comment-text">
+        <span className="w-item-comment-name">{comment.cname ?? ''}</span>
+        <span className="w-item-comment-content">{comment.content ?? ''}</span>
+      </div>
+      {others && (
+        <div className="w-item-comment-like">
+          <button
+            type="button"
+            className="w-item-icon-button"
+            aria-label={liked ? '取消点赞' : '点赞'}
+            aria-pressed={liked}
+            data-testid="comment-like"
+            onClick={own(onLike)}
+          >
+            <TintedImage src={likeIcon} width={20} height={20} color={liked ? '#FF8B00' : '#FFFFFF'} />
+          </button>
+          <span style={{ marginLeft: 4 }}>{comment.fabulousSum ?? 0}</span>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,76 @@
+import './trend_widgets.css';
+
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent } from 'react';
+
+import type { Trends } from '../network/bean/user_basic';
+import { ScreenUtil, w } from '../platform/screen/screen_util';
+import { TintedImage } from './tinted_image';
+import { TrendImg } from './trend_img';
+import { WmExpandableText } from './wm_expandable_text';
+
+export const likeIcon = 'assets/images/like_unchecked.png';
+export const commentIcon = 'assets/images/icon_comment.png';
+
+/** The width the rows of a user's trend and video lists give their pictures. */
+export const itemContentWidth = (): number => ScreenUtil.screenWidth - w(102);
+
+/** A tap handler of its own: the row's handler does not also run. */
+export const own =
+  (run?: () => void) =>
+  (e: MouseEvent): void => {
+    e.stopPropagation();
+    run?.();
+  };
+
+export interface ItemTrendProps {
+  onLike: () => void;
+  /** Given: the row offers "删除". */
+  onDelete?: () => void;
+  onTap: () => void;
+  trends: Trends;
+}
+
+/** One trend of a user's trend list: time, text, pictures, counts and, for the owner, "删除". */
+export const ItemTrend = observer(function ItemTrend({ onLike, onDelete, onTap, trends }: ItemTrendProps) {
+  const liked = trends.isTrendsFabulous === 1;
+  const pictures = trends.imgArr ?? [];
+  const count = { fontSize: 14, margin: '0 20px 0 5px' };
+  return (
+    <div className="w-item-trend" data-testid="item-trend" role="button" tabIndex={-1} onClick={onTap}>
+      <div className="w-item-time" style={{ width: 70, fontSize: 16 }}>
+        {trends.time ?? ''}
+      </div>
+      <div className="w-item-body">
+        {trends.content !== null && trends.content !== '' && (
+          <WmExpandableText text={trends.content} expand={false} maxLines={3} />
+        )}
+        {pictures.length > 0 && (
+          <TrendImg images={pictures} showAll isVideo={false} width={itemContentWidth()} onTap={() => onTap()} />
+        )}
+        <div className="w-item-counts">
+          <button
+            type="button"
+            className="w-item-icon-button"
+            aria-label={liked ? '取消点赞' : '点赞'}
+            aria-pressed={liked}
+            data-testid="item-like"
+            onClick={own(onLike)}
+          >
+            <TintedImage src={likeIcon} width={17} height={17} color={liked ? '#FF8B00' : '#FFFFFF'} />
+          </button>
+          <span style={count}>{trends.fabulousSum}</span>
+          <button type="button" className="w-item-icon-button" aria-label="评论" onClick={own()}>
+            <img src={commentIcon} alt="" draggable={false} style={{ height: 20 }} />
+          </button>
+          <span style={count}>{trends.commentSum}</span>
+          {onDelete && (
+            <button type="button" className="w-item-delete" style={{ padding: '10px 5px 0 10px' }} onClick={own(onDelete)}>
+              删除
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,70 @@
+import './trend_widgets.css';
+
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent } from 'react';
+
+import type { NewTrendsInfo } from '../network/bean/new_trends_info';
+import { logger } from '../network/logger';
+import { openCommentPage } from '../page/community/community_routes';
+import { toggleTrendLike } from '../page/community/trend_actions';
+import { useNavigator } from '../platform/navigation/hooks';
+import { sp, w } from '../platform/screen/screen_util';
+import { TintedImage } from './tinted_image';
+
+export const likeIcon = 'assets/images/like_unchecked.png';
+export const commentIcon = 'assets/images/icon_comment.png';
+export const likedColour = '#FF8B00';
+
+export interface LikeAndCommentWidgetProps {
+  trend: NewTrendsInfo;
+}
+
+/**
+ * The like and comment counts at the end of a feed row. The counts are read from the trend at every
+ * build, so a comment sent on the comment page shows here too; a like changes them only once the
+ * server agreed.
+ */
+export const LikeAndCommentWidget = observer(function LikeAndCommentWidget({
+  trend,
+}: LikeAndCommentWidgetProps) {
+  const navigator = useNavigator();
+  const liked = trend.isTrendsFabulous === 1;
+  const focusClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    toggleTrendLike(trend).catch((err: unknown) => logger.error('like failed', err));
+  };
+  const comment = (e: MouseEvent) => {
+    e.stopPropagation();
+    openCommentPage(navigator, trend);
+  };
+  const count = { fontSize: sp(12) };
+  return (
+    <div className="w-like-bar">
+      <button
+        type="button"
+        className="w-item-icon-button"
+        aria-label={liked ? '取消点赞' : '点赞'}
+        aria-pressed={liked}
+        data-testid="like-button"
+        onClick={focusClick}
+      >
+        <TintedImage src={likeIcon} width={w(21)} height={w(18)} color={liked ? likedColour : '#FFFFFF'} />
+      </button>
+      <span data-testid="like-count" style={{ ...count, marginRight: 20 }}>
+        {trend.fabulousSum}
+      </span>
+      <button
+        type="button"
+        className="w-item-icon-button"
+        aria-label="评论"
+        data-testid="comment-button"
+        onClick={comment}
+      >
+        <img src={commentIcon} alt="" draggable={false} style={{ width: w(21), height: w(18) }} />
+      </button>
+      <span data-testid="comment-count" style={count}>
+        {trend.commentSum}
+      </span>
+    </div>
+  );
+});
