@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { findUser, type UserRow } from '../users/users';
 import { ageOf, constellationOf, dataPerfection, lastOnlineText, type Position } from './user_format';
 
 // Reads and writes of the profile data that the user, discovery and account endpoints share.
@@ -16,30 +17,8 @@ export const REFUSAL = {
 
 export const NO_SUCH_USER_MSG = '用户不存在';
 
-export interface UserRow {
-  uid: number;
-  phone: string | null;
-  cname: string | null;
-  headImgUrl: string | null;
-  sex: number;
-  birthday: string | null;
-  height: number | null;
-  province: string | null;
-  region: string | null;
-  autograph: string | null;
-  monthlyIncome: string | null;
-  education: string | null;
-  backgroundImage: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  isCard: number;
-  isHead: number;
-  isVideo: number;
-  isPhone: number;
-  userLabel: number;
-  createdAt: number;
-  lastOnlineAt: number;
-}
+export { findUser, type UserRow };
+
 
 const USER_COLUMNS = [
   'uid',
@@ -67,10 +46,6 @@ const USER_COLUMNS = [
 ] as const satisfies readonly (keyof UserRow)[];
 
 export const USER_SELECT = USER_COLUMNS.map((c) => `u."${c}"`).join(', ');
-
-export function findUser(db: Database, uid: number): UserRow | undefined {
-  return db.prepare(`SELECT ${USER_SELECT} FROM users u WHERE u.uid = ?`).get(uid) as UserRow | undefined;
-}
 
 export type UserChanges = Partial<Omit<UserRow, 'uid'>>;
 

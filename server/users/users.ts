@@ -21,6 +21,8 @@ export interface UserRow {
   isHead: number;
   isVideo: number;
   isPhone: number;
+  /** A label code that the user lists carry; no screen shows it. */
+  userLabel: number;
   longitude: number | null;
   latitude: number | null;
   registrationId: string | null;

@@ -1,8 +1,8 @@
 /** Stands in for a screen that is not part of the app yet: shows only the screen's name. */
-export function PlaceholderPage({ name }: { name: string }) {
+export function PlaceholderPage({ name, testId = 'placeholder-page' }: { name: string; testId?: string }) {
   return (
     <div
-      data-testid="placeholder-page"
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: 0,
