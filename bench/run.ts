@@ -21,6 +21,7 @@ import {
   rsaEncryptBlocks,
 } from '../wire';
 import { pkcs1Unpad } from '../wire/rsa';
+import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
 import type { CodecResult, WorkerResult } from './page/main';
 import { findChromium, type Row, serve } from './support';
@@ -221,6 +222,7 @@ async function main(): Promise<void> {
   await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
   bundleSection();
   await firstScreenSection(row);
+  await feedsSection(row);
   row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
   print();
 }

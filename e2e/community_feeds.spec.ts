@@ -5,8 +5,8 @@ import {
   DEL_FOLLOW,
   Feed,
   NEW_TRENDS,
-  TRENDS_LIKE,
   trendJson,
+  TRENDS_LIKE,
   VIDEO_TRENDS,
 } from './support/feed';
 
@@ -78,7 +78,11 @@ test.describe('the 推荐 feed', () => {
       const asked = (await feed.pagesAsked(NEW_TRENDS)).length;
       await feed.scrollToEnd();
       await expect
-        .poll(async () => (await feed.pagesAsked(NEW_TRENDS)).length > asked || (await feed.footer().getAttribute('data-status')) === 'noMore')
+        .poll(
+          async () =>
+            (await feed.pagesAsked(NEW_TRENDS)).length > asked ||
+            (await feed.footer().getAttribute('data-status')) === 'noMore',
+        )
         .toBe(true);
       await expect(feed.footer()).not.toHaveAttribute('data-status', 'loading');
     }
@@ -127,7 +131,10 @@ test.describe('the 推荐 feed', () => {
     // Given a trend that the demo user does not like yet
     await feed.givenSignedIn();
     await feed.open();
-    const row = feed.rows().filter({ has: page.locator('[data-testid="like-button"][aria-pressed="false"]') }).first();
+    const row = feed
+      .rows()
+      .filter({ has: page.locator('[data-testid="like-button"][aria-pressed="false"]') })
+      .first();
     const id = await row.getAttribute('data-trends-id');
     const target = feed.row(Number(id));
     const before = Number(await feed.likeCount(target).textContent());
@@ -169,7 +176,9 @@ test.describe('the 推荐 feed', () => {
     await feed.followButton(target).tap();
     // Then the button reads "已关注"
     await expect(feed.followButton(target)).toHaveText('已关注');
-    expect((await standIn.requests(ADD_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([uid]);
+    expect((await standIn.requests(ADD_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([
+      uid,
+    ]);
     // When they tap "已关注" and choose "取消关注" in the sheet
     await feed.followButton(target).tap();
     const sheet = feed.sheet('cancelFocusSheet');
@@ -179,7 +188,9 @@ test.describe('the 推荐 feed', () => {
     // Then the sheet closes and the button reads "关注" again
     await expect(sheet).toHaveCount(0);
     await expect(feed.followButton(target)).toHaveText('关注');
-    expect((await standIn.requests(DEL_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([uid]);
+    expect((await standIn.requests(DEL_FOLLOW)).map((r) => (r.params as { userid: number }).userid)).toEqual([
+      uid,
+    ]);
     // When a follow is refused, then the button stays as it was
     await standIn.script({ path: ADD_FOLLOW, code: 10000 });
     await feed.followButton(target).tap();
@@ -193,7 +204,11 @@ test.describe('the 推荐 feed', () => {
       path: NEW_TRENDS,
       data: [
         trendJson(901, { content: '打开评论' }),
-        trendJson(902, { type: 2, imgArr: [`${standIn.url}/seed/pictures/cover-3.svg`], video: `${standIn.url}/seed/media/video1.webm` }),
+        trendJson(902, {
+          type: 2,
+          imgArr: [`${standIn.url}/seed/pictures/cover-3.svg`],
+          video: `${standIn.url}/seed/media/video1.webm`,
+        }),
       ],
     });
     // Given a text trend and a video trend
@@ -202,7 +217,10 @@ test.describe('the 推荐 feed', () => {
     // When the avatar is tapped, then the author's home page opens
     await feed.row(901).getByTestId('trend-avatar').tap();
     await expect(feed.entry.route('userHome')).toBeVisible();
-    await expect(feed.entry.route('userHome').getByTestId('user-home-page')).toHaveAttribute('data-uid', '20901');
+    await expect(feed.entry.route('userHome').getByTestId('user-home-page')).toHaveAttribute(
+      'data-uid',
+      '20901',
+    );
     await page.goBack();
     await expect(feed.community).toBeVisible();
     // When the text is tapped, then the comment page opens
@@ -405,7 +423,9 @@ test.describe('rows as drawn', () => {
         'data-layout',
         n === 1 ? 'singlePic' : n === 2 ? 'doublePic' : n === 3 ? 'triPic' : 'multPic',
       );
-      await expect(row.locator('.w-card-picture[data-state="loaded"]')).toHaveCount(Math.min(n, n >= 4 ? 2 : n));
+      await expect(row.locator('.w-card-picture[data-state="loaded"]')).toHaveCount(
+        Math.min(n, n >= 4 ? 2 : n),
+      );
       if (n >= 4) await expect(row.locator('.w-trend-more-text')).toHaveText(`+${n - 2}`);
       await feed.shot(`feeds-row-${n}-pictures`, row);
     }
@@ -431,7 +451,9 @@ test.describe('rows as drawn', () => {
     await feed.open();
     const row = feed.row(701);
     // Then the markup shows as text and runs nothing
-    await expect(row.getByTestId('trend-text')).toHaveText('<img src=x onerror="document.title=\'owned\'"><b>粗体</b>');
+    await expect(row.getByTestId('trend-text')).toHaveText(
+      '<img src=x onerror="document.title=\'owned\'"><b>粗体</b>',
+    );
     await expect(row.locator('b, i, img[src="x"]')).toHaveCount(0);
     expect(await page.title()).not.toBe('owned');
     // And the missing picture shows the failure picture, the missing comment no row
@@ -443,7 +465,9 @@ test.describe('rows as drawn', () => {
     const link = text.getByRole('button', { name: '展开' });
     await expect(link).toBeVisible();
     await expect(link).toHaveCSS('color', 'rgb(255, 139, 0)');
-    const lineHeight = await text.locator('.w-expandable').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const lineHeight = await text
+      .locator('.w-expandable')
+      .evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     const collapsed = (await text.boundingBox())?.height ?? 0;
     expect(Math.round(collapsed / lineHeight)).toBe(3);
     await feed.shot('feeds-row-collapsed', feed.row(702));

@@ -202,7 +202,12 @@ export class Feed {
   async swipeFeeds(dx: number): Promise<void> {
     const box = await this.community.getByTestId('feed-pager').boundingBox();
     if (!box) throw new Error('the feeds are not visible');
-    await swipe(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: dx, y: 0 }, { steps: 10 });
+    await swipe(
+      this.page,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      { x: dx, y: 0 },
+      { steps: 10 },
+    );
   }
 
   /** Puts a finger on the top of the list; the list follows its moves until it is lifted. */

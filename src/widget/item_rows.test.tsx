@@ -49,7 +49,12 @@ describe('ItemTrend', () => {
     const calls = { onLike: vi.fn(), onDelete: vi.fn(), onTap: vi.fn() };
     act(() =>
       root.render(
-        <ItemTrend onLike={calls.onLike} onDelete={withDelete ? calls.onDelete : undefined} onTap={calls.onTap} trends={t} />,
+        <ItemTrend
+          onLike={calls.onLike}
+          onDelete={withDelete ? calls.onDelete : undefined}
+          onTap={calls.onTap}
+          trends={t}
+        />,
       ),
     );
     return calls;
@@ -64,7 +69,8 @@ describe('ItemTrend', () => {
   ] as const)('a tap on %s runs %s only', (_, target, expected) => {
     const calls = draw(trends());
     tap(target());
-    for (const [name, fn] of Object.entries(calls)) expect(fn).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+    for (const [name, fn] of Object.entries(calls))
+      expect(fn).toHaveBeenCalledTimes(name === expected ? 1 : 0);
   });
 
   it('shows only the time and the counts for an empty text without pictures, and no "删除" without onDelete', () => {
@@ -102,7 +108,8 @@ describe('ItemVideo', () => {
   ] as const)('a tap on %s runs %s only', (_, target, expected) => {
     const calls = draw(trends({ type: 2, imgArr: ['https://pics/cover.png'] }));
     tap(target());
-    for (const [name, fn] of Object.entries(calls)) expect(fn).toHaveBeenCalledTimes(name === expected ? 1 : 0);
+    for (const [name, fn] of Object.entries(calls))
+      expect(fn).toHaveBeenCalledTimes(name === expected ? 1 : 0);
   });
 
   it('marks a liked video in its own orange and badges the cover', () => {
@@ -114,7 +121,13 @@ describe('ItemVideo', () => {
 
 describe('ItemComment', () => {
   function comment(fields: Partial<CommentInfo>): CommentInfo {
-    return Object.assign(new CommentInfo(), { id: 1, cname: '小雨', content: '第一行\n第二行', fabulousSum: 3, ...fields });
+    return Object.assign(new CommentInfo(), {
+      id: 1,
+      cname: '小雨',
+      content: '第一行\n第二行',
+      fabulousSum: 3,
+      ...fields,
+    });
   }
 
   it.each([
@@ -135,7 +148,11 @@ describe('ItemComment', () => {
   it('draws a liked comment orange and inserts its texts as text', () => {
     act(() =>
       root.render(
-        <ItemComment comment={comment({ uid: 5, isFabulous: 1, cname: '<b>x</b>' })} onLike={vi.fn()} currentUid={1} />,
+        <ItemComment
+          comment={comment({ uid: 5, isFabulous: 1, cname: '<b>x</b>' })}
+          onLike={vi.fn()}
+          currentUid={1}
+        />,
       ),
     );
     expect($('[data-testid="comment-like"] .w-tinted')?.dataset.color).toBe('#FF8B00');

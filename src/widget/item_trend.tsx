@@ -46,7 +46,13 @@ export const ItemTrend = observer(function ItemTrend({ onLike, onDelete, onTap, 
           <WmExpandableText text={trends.content} expand={false} maxLines={3} />
         )}
         {pictures.length > 0 && (
-          <TrendImg images={pictures} showAll isVideo={false} width={itemContentWidth()} onTap={() => onTap()} />
+          <TrendImg
+            images={pictures}
+            showAll
+            isVideo={false}
+            width={itemContentWidth()}
+            onTap={() => onTap()}
+          />
         )}
         <div className="w-item-counts">
           <button
@@ -65,7 +71,12 @@ export const ItemTrend = observer(function ItemTrend({ onLike, onDelete, onTap, 
           </button>
           <span style={count}>{trends.commentSum}</span>
           {onDelete && (
-            <button type="button" className="w-item-delete" style={{ padding: '10px 5px 0 10px' }} onClick={own(onDelete)}>
+            <button
+              type="button"
+              className="w-item-delete"
+              style={{ padding: '10px 5px 0 10px' }}
+              onClick={own(onDelete)}
+            >
               删除
             </button>
           )}

@@ -17,7 +17,12 @@ export interface ItemVideoProps {
 }
 
 /** One video trend of a user's video list: time, text, cover with the play badge, counts. */
-export const ItemVideo = observer(function ItemVideo({ onComment, onTap, trends, deleteTrend }: ItemVideoProps) {
+export const ItemVideo = observer(function ItemVideo({
+  onComment,
+  onTap,
+  trends,
+  deleteTrend,
+}: ItemVideoProps) {
   const liked = trends.isTrendsFabulous === 1;
   const pictures = trends.imgArr ?? [];
   const count = { fontSize: 12, margin: '0 20px 0 5px' };
@@ -45,7 +50,12 @@ export const ItemVideo = observer(function ItemVideo({ onComment, onTap, trends,
           </button>
           <span style={count}>{trends.commentSum}</span>
           {deleteTrend && (
-            <button type="button" className="w-item-delete" style={{ marginRight: 5 }} onClick={own(deleteTrend)}>
+            <button
+              type="button"
+              className="w-item-delete"
+              style={{ marginRight: 5 }}
+              onClick={own(deleteTrend)}
+            >
               删除
             </button>
           )}

@@ -24,7 +24,9 @@ const urls = (n: number) => Array.from({ length: n }, (_, i) => `https://pics/${
 
 function draw(images: (string | null)[], showAll = false, isVideo = false, width = 300) {
   const onTap = vi.fn();
-  act(() => root.render(<TrendImg images={images} showAll={showAll} isVideo={isVideo} width={width} onTap={onTap} />));
+  act(() =>
+    root.render(<TrendImg images={images} showAll={showAll} isVideo={isVideo} width={width} onTap={onTap} />),
+  );
   return onTap;
 }
 
@@ -107,7 +109,9 @@ describe('full mode', () => {
     const onTap = draw(urls(5), true, true, 200);
     expect(container.querySelector('.w-trend-img')?.getAttribute('data-layout')).toBe('showAllPic');
     expect(tiles()).toHaveLength(5);
-    expect([...container.querySelectorAll('.w-card-picture')].map((i) => i.getAttribute('src'))).toEqual(urls(5));
+    expect([...container.querySelectorAll('.w-card-picture')].map((i) => i.getAttribute('src'))).toEqual(
+      urls(5),
+    );
     expect(container.querySelectorAll('.w-trend-badge-centre')).toHaveLength(5);
     act(() => tiles()[4]?.click());
     expect(onTap).toHaveBeenCalledWith(4);

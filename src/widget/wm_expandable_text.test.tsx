@@ -75,9 +75,23 @@ describe('the view', () => {
 
   it('toggles on the link only; taps elsewhere reach the handler around it', () => {
     // Without layout every text fits: make the box report a height of many lines.
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const lines = this.classList.contains('w-expandable-measure') ? Math.ceil((this.textContent ?? '').length / 10) : 1;
-      return { height: lines * 20, width: 100, x: 0, y: 0, top: 0, left: 0, right: 100, bottom: lines * 20, toJSON: () => ({}) } as DOMRect;
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const lines = this.classList.contains('w-expandable-measure')
+        ? Math.ceil((this.textContent ?? '').length / 10)
+        : 1;
+      return {
+        height: lines * 20,
+        width: 100,
+        x: 0,
+        y: 0,
+        top: 0,
+        left: 0,
+        right: 100,
+        bottom: lines * 20,
+        toJSON: () => ({}),
+      };
     });
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     try {

@@ -121,10 +121,10 @@ export function WmExpandableText({ text }: WmExpandableTextProps) {
     const el = box.current;
     if (!el) return;
     const width = el.clientWidth;
+    // A hidden box (a feed tab not shown yet) has no width to break lines at; it is measured once shown.
+    if (width === 0) return;
     setLayout((old) =>
-      old && old.width === width && old.text === text
-        ? old
-        : { width, text, cut: measure(text, width, false) },
+      old && old.width === width && old.text === text ? old : { width, text, cut: measure(text, width) },
     );
   }, [text]);
 

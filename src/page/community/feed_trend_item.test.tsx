@@ -62,8 +62,14 @@ describe('the featured comments', () => {
   it.each([
     [[], []],
     [[comment(1, '远山', '好看')], ['远山:\t好看']],
-    [[comment(1, 'a', '1'), comment(2, 'b', '2'), comment(3, 'c', '3')], ['a:\t1', 'b:\t2']],
-    [[null, comment(2, null, null), null, comment(3, 'c', '3')], [':\t', 'c:\t3']],
+    [
+      [comment(1, 'a', '1'), comment(2, 'b', '2'), comment(3, 'c', '3')],
+      ['a:\t1', 'b:\t2'],
+    ],
+    [
+      [null, comment(2, null, null), null, comment(3, 'c', '3')],
+      [':\t', 'c:\t3'],
+    ],
   ])('%j gives the rows %j', (list, rows) => {
     draw(trend({ commentList: list }));
     expect(names()).toEqual(rows);
@@ -106,7 +112,7 @@ describe('the row', () => {
     expect(nav.currentRoute?.arguments).toEqual(args);
   });
 
-  it('opens the author\'s home page from the avatar', () => {
+  it("opens the author's home page from the avatar", () => {
     draw(trend({}));
     act(() => $('[data-testid="trend-avatar"]')?.click());
     expect(nav.currentRoute?.settings).toMatchObject({ name: 'userHome', arguments: { uid: 42 } });

@@ -168,7 +168,12 @@ export const FeedTrendItem = observer(function FeedTrendItem({
   const content = trend.content;
   const pictures = trend.imgArr;
   return (
-    <div className="c-trend-item" data-testid="trend-row" data-trends-id={trend.trendsId} data-uid={trend.uid}>
+    <div
+      className="c-trend-item"
+      data-testid="trend-row"
+      data-trends-id={trend.trendsId}
+      data-uid={trend.uid}
+    >
       <div className="c-trend-row" style={{ padding: `${w(12)}px ${w(16)}px ${w(16)}px` }}>
         <div
           className="c-trend-avatar"

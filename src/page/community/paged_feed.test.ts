@@ -166,7 +166,10 @@ describe('the end of the data', () => {
 
 describe('removing a row', () => {
   it('takes out only that object, and nothing once the list was replaced', () => {
-    const feed = new PagedFeed<{ id: number }>({ request: () => Promise.resolve(ok(null) as never), noMoreReset: 'afterRefreshSuccess' });
+    const feed = new PagedFeed<{ id: number }>({
+      request: () => Promise.resolve(ok(null) as never),
+      noMoreReset: 'afterRefreshSuccess',
+    });
     const a = { id: 1 };
     const b = { id: 1 };
     feed.list = [a, b];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BasePageData } from '../../network/bean/base_page_data';
 import { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { addFollow, addTrendsFabulous, delFollow, deleteTrendsFabulous } from '../../network/http_manager';
+import { addFollow, addTrendsFabulous, deleteTrendsFabulous,delFollow } from '../../network/http_manager';
 import { FocusOnPageState } from './focus_on_page';
 import { followAuthor, toggleTrendLike, unfollowAuthor } from './trend_actions';
 
@@ -34,15 +34,18 @@ describe('the like toggle', () => {
     [0, 5, 301, 0, 5],
     [null, 0, 100, 1, 1],
     [1, 0, 100, 0, 0],
-  ])('liked %s with %i likes, reply %i: liked %s, %i likes', async (liked, sum, code, likedAfter, sumAfter) => {
-    vi.mocked(addTrendsFabulous).mockReturnValue(reply(code));
-    vi.mocked(deleteTrendsFabulous).mockReturnValue(reply(code));
-    const t = trend({ isTrendsFabulous: liked, fabulousSum: sum });
-    await toggleTrendLike(t);
-    expect(t.isTrendsFabulous ?? 0).toBe(likedAfter);
-    expect(t.fabulousSum).toBe(sumAfter);
-    expect(liked === 1 ? deleteTrendsFabulous : addTrendsFabulous).toHaveBeenCalledWith(7);
-  });
+  ])(
+    'liked %s with %i likes, reply %i: liked %s, %i likes',
+    async (liked, sum, code, likedAfter, sumAfter) => {
+      vi.mocked(addTrendsFabulous).mockReturnValue(reply(code));
+      vi.mocked(deleteTrendsFabulous).mockReturnValue(reply(code));
+      const t = trend({ isTrendsFabulous: liked, fabulousSum: sum });
+      await toggleTrendLike(t);
+      expect(t.isTrendsFabulous ?? 0).toBe(likedAfter);
+      expect(t.fabulousSum).toBe(sumAfter);
+      expect(liked === 1 ? deleteTrendsFabulous : addTrendsFabulous).toHaveBeenCalledWith(7);
+    },
+  );
 
   it('counts two quick likes once, as the server does', async () => {
     vi.mocked(addTrendsFabulous).mockImplementation(() => reply(100));
@@ -79,7 +82,7 @@ describe('following', () => {
 });
 
 describe('the 关注 feed unfollow', () => {
-  it('removes the one row on success and keeps the author\'s other rows', async () => {
+  it("removes the one row on success and keeps the author's other rows", async () => {
     vi.mocked(delFollow).mockReturnValue(reply(100));
     const state = new FocusOnPageState();
     const a = trend();
