@@ -101,6 +101,7 @@ async function likeTapMs(page: Page): Promise<number> {
       const w = window as unknown as { likeMs?: Promise<number> };
       w.likeMs = new Promise<number>((done) => {
         let start = 0;
+        setTimeout(() => done(Number.NaN), 10_000);
         el.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
         const watch = new MutationObserver(() => {
           watch.disconnect();
@@ -110,7 +111,7 @@ async function likeTapMs(page: Page): Promise<number> {
         if (count) watch.observe(count, { childList: true, characterData: true, subtree: true });
       });
     });
-    trace('tap', i, await page.evaluate(() => [history.length, document.querySelectorAll('.nav-layer').length]));
+    trace('tap', i);
     await like.tap();
     samples.push(await page.evaluate(() => (window as unknown as { likeMs: Promise<number> }).likeMs));
   }
@@ -122,6 +123,9 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
   await standIn.reset();
   for (let p = 1; p <= PAGES; p++) await standIn.script({ path: NEW_TRENDS, data: pageOf(standIn.url, p) });
   await standIn.script({ path: NEW_TRENDS, dataNull: true });
+  // The generated trends are not in the stand-in's database: their likes are answered by script.
+  for (const path of ['/index/Trends/addTrendsFabulous', '/index/Trends/deleteTrendsFabulous'])
+    await standIn.script({ path, code: 100, times: TAPS });
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     deviceScaleFactor: 2,
@@ -135,10 +139,6 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
       localStorage.setItem('CapacitorStorage.firstInitStorage/uid', '10001');
     });
     const page = await context.newPage();
-    page.on('console', (m) => {
-      if (!/textPainter|REQUEST|RESPONSE|getL/.test(m.text())) trace('console', m.text().slice(0, 300));
-    });
-    page.on('framenavigated', (f) => trace('navigated', f.url()));
     trace('open', standIn.url);
     await page.goto(standIn.url);
     await page.getByRole('tab', { name: '社区' }).tap();
@@ -166,7 +166,14 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
         await page.waitForTimeout(50);
       await page.waitForTimeout(400);
       pagesLoaded = p;
-      trace('page', p, 'asked', (await standIn.requests(NEW_TRENDS)).length, 'footer', await footer.getAttribute('data-status'));
+      trace(
+        'page',
+        p,
+        'asked',
+        (await standIn.requests(NEW_TRENDS)).length,
+        'footer',
+        await footer.getAttribute('data-status'),
+      );
       maxNodes = Math.max(maxNodes, await domNodes(page));
     }
     const nodesAtEnd = await domNodes(page);
@@ -175,8 +182,6 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
     maxNodes = Math.max(maxNodes, await domNodes(page));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    page.on('crash', () => trace('page crashed'));
-    page.on('close', () => trace('page closed'));
 
     const likeMs = await likeTapMs(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -376,7 +376,7 @@ test.describe('the verification tips', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('close on "知道了" and on a tap above the panel', async ({ page, standIn }) => {
+  test('close on a tap above the panel, and nothing else opens', async ({ page, standIn }) => {
     const feed = new Feed(page, standIn);
     await feed.givenSignedIn({ verifiedTips: true });
     await feed.open();
