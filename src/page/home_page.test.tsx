@@ -9,6 +9,9 @@ import { HomeController } from './home_controller';
 import { HomePage, HomeState } from './home_page';
 import { MessagesController } from './messages/messages_controller';
 
+// The community tab loads its feeds from the server, which this test of the shell is not about.
+vi.mock('./community/community_page', () => ({ CommunityPage: () => <div>社区</div> }));
+
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
