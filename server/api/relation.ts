@@ -159,25 +159,25 @@ function visitRow(q: ListQuery, id: number, other: number, at: number) {
   return { id, uid: other, ...person(q, user), height: user?.height ?? null, time: postTimeText(at, q.now) };
 }
 
-relationList('/index/share/getVisitor', (q) => {
+/**
+ * Visitors and footprints are the two sides of one visits table: who looked at the viewer, and whom
+ * the viewer looked at. The column names come from this fixed pair, never from a request.
+ */
+function visitList(q: ListQuery, viewerSide: 'host' | 'visitor') {
+  const otherSide = viewerSide === 'host' ? 'visitor' : 'host';
   const rows = q.ctx.db
     .prepare(
-      `SELECT v.id, v.visitor AS other, v.at FROM visits v WHERE v.host = @viewer AND ${NOT_BLOCKED('v.visitor')}
+      `SELECT v.id, v.${otherSide} AS other, v.at FROM visits v
+       WHERE v.${viewerSide} = @viewer AND ${NOT_BLOCKED(`v.${otherSide}`)}
        ORDER BY v.at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { id: number })[];
   return rows.map((r) => visitRow(q, r.id, r.other, r.at));
-});
+}
 
-relationList('/index/share/myFootprint', (q) => {
-  const rows = q.ctx.db
-    .prepare(
-      `SELECT v.id, v.host AS other, v.at FROM visits v WHERE v.visitor = @viewer AND ${NOT_BLOCKED('v.host')}
-       ORDER BY v.at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { id: number })[];
-  return rows.map((r) => visitRow(q, r.id, r.other, r.at));
-});
+relationList('/index/share/getVisitor', (q) => visitList(q, 'host'));
+
+relationList('/index/share/myFootprint', (q) => visitList(q, 'visitor'));
 
 relationList('/index/share/getPullBlackList', (q) => {
   const rows = q.ctx.db

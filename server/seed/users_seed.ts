@@ -1,4 +1,5 @@
 import { ASSISTANT_UID } from '../api/user_store';
+import type { UserRow } from '../users/users';
 import { avatarPath } from './avatars';
 import type { SeedContext, SeedModule } from './index';
 
@@ -131,28 +132,8 @@ export function seededRandom(seed: number): () => number {
 
 const DAY_MS = 86_400_000;
 
-interface SeedUser {
-  uid: number;
-  phone: string | null;
-  cname: string | null;
-  headImgUrl: string | null;
-  sex: number;
-  birthday: string | null;
-  height: number | null;
-  province: string | null;
-  region: string | null;
-  autograph: string | null;
-  education: string | null;
-  monthlyIncome: string | null;
-  isCard: number;
-  isHead: number;
-  isVideo: number;
-  isPhone: number;
-  latitude: number | null;
-  longitude: number | null;
-  createdAt: number;
-  lastOnlineAt: number;
-  userLabel: number;
+/** A seeded user: a users row without the sign-in bookkeeping, plus hobbies and expectations. */
+interface SeedUser extends Omit<UserRow, 'backgroundImage' | 'registrationId' | 'packageName'> {
   hobbies: readonly string[];
   expectations?: {
     expectAge: string;
