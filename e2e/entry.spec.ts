@@ -103,7 +103,10 @@ test.describe('first start', () => {
     await expect(app.launchImage).toHaveCount(0);
   });
 
-  test('the dialog cannot be closed without a choice, and a restart asks again', async ({ page, standIn }) => {
+  test('the dialog cannot be closed without a choice, and a restart asks again', async ({
+    page,
+    standIn,
+  }) => {
     const app = new EntryApp(page);
     await app.start();
     await expect(app.consentDialog).toBeVisible();

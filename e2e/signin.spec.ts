@@ -112,7 +112,7 @@ test.describe('login screen', () => {
     await app.expectHomeOn('匹配');
   });
 
-  test('a refused login shows the server\'s msg and keeps the fields', async ({ page, standIn }) => {
+  test("a refused login shows the server's msg and keeps the fields", async ({ page, standIn }) => {
     const app = new SignIn(page);
     await app.startAfterConsent();
     // Given the server refuses the next login
@@ -236,7 +236,10 @@ test.describe('first-profile form', () => {
     // Then the permission toast shows and the province/city picker opens
     await expect(app.toast('未开启定位权限')).toBeVisible();
     await expect(app.cityPicker).toBeVisible();
-    await expect(app.cityPicker.getByRole('button', { name: '取消' })).toHaveCSS('color', 'rgb(140, 140, 140)');
+    await expect(app.cityPicker.getByRole('button', { name: '取消' })).toHaveCSS(
+      'color',
+      'rgb(140, 140, 140)',
+    );
     await expect(app.cityPicker.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(244, 67, 54)');
     await expect(app.selected(app.cityPicker)).toHaveText(['北京市', '北京市']);
     // When the user turns to the third province and its second city
@@ -302,7 +305,11 @@ test.describe('first-profile form', () => {
     await app.expectHomeOn('匹配');
     // Then the profile carries the coordinates rather than a province and region
     const [saved] = await standIn.requests(UPDATE_USER_INFO);
-    expect(saved?.params).toMatchObject({ longitude: HANGZHOU.longitude, latitude: HANGZHOU.latitude, sex: 1 });
+    expect(saved?.params).toMatchObject({
+      longitude: HANGZHOU.longitude,
+      latitude: HANGZHOU.latitude,
+      sex: 1,
+    });
     expect(saved?.params).not.toHaveProperty('province');
     expect((saved?.params as { height?: unknown }).height).toBeNull();
   });

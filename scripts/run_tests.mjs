@@ -1,5 +1,5 @@
 // `npm test`: typecheck, lint, unit and server tests, then the browser tests; closes with one line
-// "N passed, N failed" that counts every test and counts typecheck and lint as one check each.
+// "N passed, N failed" that counts every test and counts typecheck, lint and format as one check each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,6 +36,7 @@ function readJson(file) {
 
 check('typecheck', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('lint', bin('eslint'), ['.', '--max-warnings=-1']);
+check('format', bin('prettier'), ['--check', '.']);
 
 const vitestJson = join(results, 'vitest.json');
 rmSync(vitestJson, { force: true });

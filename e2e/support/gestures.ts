@@ -27,7 +27,9 @@ export async function swipe(
   const steps = options.steps ?? 12;
   const client = await page.context().newCDPSession(page);
   try {
-    const touch = (p: Point) => [{ x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+    const touch = (p: Point) => [
+      { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 1, radiusY: 1, force: 1 },
+    ];
     await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(start) });
     let last = start;
     for (let i = 1; i <= steps; i++) {

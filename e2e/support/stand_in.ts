@@ -82,7 +82,8 @@ export class StandIn {
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
     const text = await response.text();
     return text ? (JSON.parse(text) as unknown) : null;
   }
@@ -100,8 +101,7 @@ export class StandIn {
   /** The decrypted parameter maps that reached a path, oldest first. */
   async requests(path: string): Promise<RecordedRequest[]> {
     const all = (await this.call('GET', `/__test/requests?path=${encodeURIComponent(path)}`)) as
-      | RecordedRequest[]
-      | { requests: RecordedRequest[] };
+      RecordedRequest[] | { requests: RecordedRequest[] };
     return Array.isArray(all) ? all : all.requests;
   }
 

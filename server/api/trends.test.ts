@@ -135,15 +135,19 @@ describe('feeds', () => {
     ['newTrends', (uid: number) => allPages((n) => newTrends(n, uid))],
     ['trendsLike', (uid: number) => allPages((n) => followed(n, uid))],
     ['videoTrends', (uid: number) => allPages((n) => videos(n, uid))],
-  ])('%s leaves out users on either side of a block', async (_name, load) => {
-    const blocked = blockedByDemo();
-    expect(blocked).toHaveLength(3);
-    const authors = async (uid: number) => new Set((await load(uid)).map((r) => r.uid));
-    for (const uid of blocked) expect((await authors(DEMO_UID)).has(uid)).toBe(false);
-    // The block works the other way too: a blocked user no longer sees the demo account's trends.
-    for (const uid of blocked) expect((await authors(uid)).has(DEMO_UID)).toBe(false);
-    // pages through every feed of four users: slow on a busy machine, not a measure of speed
-  }, 30_000);
+  ])(
+    '%s leaves out users on either side of a block',
+    async (_name, load) => {
+      const blocked = blockedByDemo();
+      expect(blocked).toHaveLength(3);
+      const authors = async (uid: number) => new Set((await load(uid)).map((r) => r.uid));
+      for (const uid of blocked) expect((await authors(DEMO_UID)).has(uid)).toBe(false);
+      // The block works the other way too: a blocked user no longer sees the demo account's trends.
+      for (const uid of blocked) expect((await authors(uid)).has(DEMO_UID)).toBe(false);
+      // pages through every feed of four users: slow on a busy machine, not a measure of speed
+    },
+    30_000,
+  );
 
   it('a new block hides the author at once and unblocking brings them back', async () => {
     const first = (await newTrends(1))!.find((r) => r.uid !== DEMO_UID)!;

@@ -19,7 +19,6 @@ export const NO_SUCH_USER_MSG = '用户不存在';
 
 export { findUser, type UserRow };
 
-
 const USER_COLUMNS = [
   'uid',
   'phone',

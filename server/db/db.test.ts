@@ -10,7 +10,9 @@ import { type Database, migrate, openDb, type SchemaModule, schemaModules, wipeD
 // sqlite_sequence belongs to SQLite itself (AUTOINCREMENT keeps it) and survives every wipe
 const tables = (db: Database) =>
   db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
 

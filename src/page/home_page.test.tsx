@@ -72,7 +72,10 @@ describe('HomeState', () => {
 describe('HomePage', () => {
   it('builds all five tab pages at once and keeps them while tabs switch', () => {
     registry.clear();
-    const nav = new AppNavigator({ '/home': () => <HomePage /> }, { initialRoute: '/home', onExit: () => {} });
+    const nav = new AppNavigator(
+      { '/home': () => <HomePage /> },
+      { initialRoute: '/home', onExit: () => {} },
+    );
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BasePageData } from '../../network/bean/base_page_data';
 import { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { addFollow, addTrendsFabulous, deleteTrendsFabulous,delFollow } from '../../network/http_manager';
+import { addFollow, addTrendsFabulous, deleteTrendsFabulous, delFollow } from '../../network/http_manager';
 import { FocusOnPageState } from './focus_on_page';
 import { followAuthor, toggleTrendLike, unfollowAuthor } from './trend_actions';
 

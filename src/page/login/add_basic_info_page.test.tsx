@@ -69,7 +69,9 @@ describe('view', () => {
   it('shows the title, the default avatar and the six rows in order', () => {
     mount('/addBasicInfo');
     expect(container.querySelector('.basic-info-title')?.textContent).toBe('编辑资料');
-    expect(container.querySelector('.basic-info-avatar')?.getAttribute('src')).toBe('assets/images/user_icon.png');
+    expect(container.querySelector('.basic-info-avatar')?.getAttribute('src')).toBe(
+      'assets/images/user_icon.png',
+    );
     const titles = [...container.querySelectorAll('.basic-info-row-title')].map((el) => el.textContent);
     expect(titles).toEqual(['城市', '性别', '生日', '身高', '月收入', '学历']);
   });

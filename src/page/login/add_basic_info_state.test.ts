@@ -130,9 +130,14 @@ describe('rows and pickers', () => {
     vi.mocked(showMonthlyIncomePicker).mock.calls[0]?.[1](3, '10000');
     form.choiceEducation();
     vi.mocked(showEducationPicker).mock.calls[0]?.[2](1, '硕士');
-    expect([form.sex, form.sexText, form.birthday, form.heightText, form.monthlyIncome, form.education]).toEqual(
-      [2, '女', '1992-03-04', '175cm', '10000', '硕士'],
-    );
+    expect([
+      form.sex,
+      form.sexText,
+      form.birthday,
+      form.heightText,
+      form.monthlyIncome,
+      form.education,
+    ]).toEqual([2, '女', '1992-03-04', '175cm', '10000', '硕士']);
     form.choiceHeight();
     expect(vi.mocked(showHeightPicker).mock.calls[1]?.[1]).toBe(175);
   });
@@ -163,7 +168,12 @@ describe('location step', () => {
     await form.getLocations();
     expect(toasts()).toEqual(['正在获取您的位置...']);
     expect(address).toHaveBeenCalledWith(120.15, 30.27);
-    expect([form.located, form.province, form.region, form.cityText]).toEqual([true, '', '杭州市', ' 杭州市']);
+    expect([form.located, form.province, form.region, form.cityText]).toEqual([
+      true,
+      '',
+      '杭州市',
+      ' 杭州市',
+    ]);
     expect(GetStorageUtils.getLatitude()).toBe(30.27);
   });
 

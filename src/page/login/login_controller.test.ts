@@ -19,7 +19,11 @@ const sms = vi.mocked(getPhoneSms);
 const login = vi.mocked(phoneLogin);
 
 function loginReply(fields: Partial<LoginResp>): BasePageData<LoginResp> {
-  return new BasePageData(100, 'ok', Object.assign(new LoginResp(), { uid: 7, sex: 1, isNewUser: 0 }, fields));
+  return new BasePageData(
+    100,
+    'ok',
+    Object.assign(new LoginResp(), { uid: 7, sex: 1, isNewUser: 0 }, fields),
+  );
 }
 
 let nav: AppNavigator;
@@ -223,7 +227,9 @@ describe('login', () => {
   });
 
   it('after a refusal the next tap sends again', async () => {
-    login.mockResolvedValueOnce(new BasePageData<LoginResp>(204, '验证码错误')).mockResolvedValueOnce(loginReply({}));
+    login
+      .mockResolvedValueOnce(new BasePageData<LoginResp>(204, '验证码错误'))
+      .mockResolvedValueOnce(loginReply({}));
     const c = controller();
     await c.login('13800000001', '1111');
     await c.login('13800000001', '1234');
