@@ -1,4 +1,10 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomInt } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+  randomInt,
+} from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -13,6 +19,9 @@ export interface StandInKeys {
   serverPublicKey: RsaPublicKey;
   appPrivateKey: RsaPrivateKey;
   appPublicKey: RsaPublicKey;
+  /** The two halves that the server itself uses, parsed once for Node's OpenSSL. */
+  serverDecryptKey: KeyObject;
+  appEncryptKey: KeyObject;
   serverPrivatePem: string;
   serverPublicPem: string;
   appPrivatePem: string;
@@ -120,6 +129,8 @@ export function ensureKeys(keysDir: string): StandInKeys & { created: string[] }
     serverPublicKey: serverKeys.publicKey,
     appPrivateKey: appKeys.privateKey,
     appPublicKey: appKeys.publicKey,
+    serverDecryptKey: createPrivateKey(server.privatePem),
+    appEncryptKey: createPublicKey(app.publicPem),
     serverPrivatePem: server.privatePem,
     serverPublicPem: server.publicPem,
     appPrivatePem: app.privatePem,

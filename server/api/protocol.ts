@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { decryptText, type JsonValue, parseStrictJson, signOf } from '../../wire';
+import { type JsonValue, parseStrictJson, signOf } from '../../wire';
 import type { StandInKeys } from '../keys';
+import { opensslDecryptText } from '../rsa_openssl';
 import type { TestMode } from '../test_mode';
 import { outcomeOf } from '../test_mode';
 import { type ApiContext, type ApiReply, CODE_BAD_PARAM, findEndpoint, ParamError, Params } from './registry';
@@ -72,7 +73,7 @@ export function openRequest(keys: StandInKeys, bodyText: string): JsonValue {
   }
   let plain: string;
   try {
-    plain = decryptText(keys.serverPrivateKey, data);
+    plain = opensslDecryptText(keys.serverDecryptKey, data);
   } catch (error) {
     throw new Refusal(REFUSALS.malformed, `"data" does not decrypt (${(error as Error).message})`);
   }

@@ -1,6 +1,7 @@
-import { encryptText, writeJson } from '../../wire';
+import { writeJson } from '../../wire';
 import type { StandInKeys } from '../keys';
 import type { ServerLog } from '../log';
+import { opensslEncryptText } from '../rsa_openssl';
 import { type ApiReply, CODE_OK } from './registry';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -17,7 +18,7 @@ export function envelopeText(keys: StandInKeys, reply: ApiReply): string {
   }
   const data = reply.data ?? null;
   const wireData =
-    reply.code === CODE_OK && data !== null ? encryptText(keys.appPublicKey, writeJson(data)) : data;
+    reply.code === CODE_OK && data !== null ? opensslEncryptText(keys.appEncryptKey, writeJson(data)) : data;
   return writeJson({ code: reply.code, msg: reply.msg, data: wireData });
 }
 
