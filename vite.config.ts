@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { precompress } from './scripts/precompress';
+
 // The signing salt is shared with the server: unless the build is given one, take the one that the
 // stand-in created next to its keys, so `npm start` and the browser tests agree with their server.
 function signSalt(): string | undefined {
@@ -16,7 +18,7 @@ function signSalt(): string | undefined {
 const salt = signSalt();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   base: './',
   define: salt ? { 'import.meta.env.VITE_SIGN_SALT': JSON.stringify(salt) } : {},
   build: {

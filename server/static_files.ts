@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 
+import { TEXT_EXTENSIONS } from '../scripts/precompress';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -42,14 +44,54 @@ async function fileSize(file: string): Promise<number | undefined> {
   }
 }
 
-function send(file: string, size: number, request: Request, cache: string): Response {
-  const headers = {
+// The build writes these beside every text file (scripts/precompress.ts); the server only picks one.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings that an Accept-Encoding header allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | null): Set<string> {
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    (q !== undefined && Number(q.slice(2)) === 0 ? refused : accepted).add(name);
+  }
+  const any = accepted.has('*');
+  const allowed = new Set<string>();
+  for (const { name } of ENCODINGS) {
+    if (!refused.has(name) && (accepted.has(name) || any)) allowed.add(name);
+  }
+  return allowed;
+}
+
+async function send(file: string, size: number, request: Request, cache: string): Promise<Response> {
+  const headers: Record<string, string> = {
     'content-type': contentTypeOf(file),
-    'content-length': String(size),
     'cache-control': cache,
   };
+  let body = file;
+  let length = size;
+  if (TEXT_EXTENSIONS.has(extname(file).toLowerCase())) {
+    // Caches must keep the copies apart even when this client got the plain file.
+    headers.vary = 'Accept-Encoding';
+    const allowed = acceptedEncodings(request.headers.get('accept-encoding'));
+    for (const { name, suffix } of ENCODINGS) {
+      if (!allowed.has(name)) continue;
+      const copySize = await fileSize(file + suffix);
+      if (copySize === undefined) continue;
+      body = file + suffix;
+      length = copySize;
+      headers['content-encoding'] = name;
+      break;
+    }
+  }
+  headers['content-length'] = String(length);
   if (request.method === 'HEAD') return new Response(null, { headers });
-  return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream<Uint8Array>, { headers });
+  return new Response(Readable.toWeb(createReadStream(body)) as ReadableStream<Uint8Array>, { headers });
 }
 
 /**
