@@ -7,5 +7,6 @@ export { md5Hex } from './md5';
 export { readPrivateKeyPem, readPublicKeyPem, type RsaPrivateKey, type RsaPublicKey } from './pem';
 export { decryptText, encryptText, randomOf8, signOf } from './protocol';
 export { rsaDecryptBlocks, rsaEncryptBlocks } from './rsa';
+export { cutText, textLength } from './text_length';
 export { decodeUtf8Strict, encodeUtf8 } from './utf8';
 export { WireError, type WireErrorReason } from './wire_error';

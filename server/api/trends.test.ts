@@ -245,6 +245,14 @@ describe('comments', () => {
     expect(count()).toBe(before);
   });
 
+  it('counts a comment in characters as they are seen: 200 joined emoji are taken', async () => {
+    const trendsId = someTrendOf(db(), DEMO_UID);
+    const content = '👩‍❤️‍👨'.repeat(200);
+    expect(
+      (await t.call('/index/Trends/addComment', { uid: DEMO_UID, trendsId, content })).envelope.code,
+    ).toBe(100);
+  });
+
   it('a page below 1 is a parameter fault', async () => {
     expect(
       (await t.call('/index/Trends/getTrendsComment', { uid: DEMO_UID, trendsId: 1, page: 0 })).envelope.code,

@@ -1,3 +1,4 @@
+import { textLength } from '../../wire';
 import { coverPath } from '../seed/pictures';
 import type { ApiContext } from './registry';
 import { defineEndpoint, ok, ParamError, type Params, refuse } from './registry';
@@ -104,7 +105,7 @@ defineEndpoint('/index/Trends/addComment', (ctx, p) => {
   if (uid === undefined) return noSuchUser();
   if (!trend || isBlockedEitherWay(ctx.db, uid, trend.uid)) return NO_SUCH_TREND();
   if (content.trim() === '') return refuse(REFUSAL.badInput, '评论内容不能为空');
-  if ([...content].length > COMMENT_MAX) return refuse(REFUSAL.badInput, `评论不能超过${COMMENT_MAX}个字`);
+  if (textLength(content) > COMMENT_MAX) return refuse(REFUSAL.badInput, `评论不能超过${COMMENT_MAX}个字`);
   const at = ctx.clock.now();
   const { lastInsertRowid } = ctx.db
     .prepare('INSERT INTO comments (trendsId, uid, content, at) VALUES (?, ?, ?, ?)')
@@ -198,7 +199,7 @@ defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
   if (type === 1 && media.length > MAX_PICTURES)
     return refuse(REFUSAL.badInput, `最多只能发布${MAX_PICTURES}张图片`);
   if (type === 2 && media.length !== 1) return refuse(REFUSAL.badInput, '只能发布一个视频');
-  if ([...content].length > CONTENT_MAX) return refuse(REFUSAL.badInput, `内容不能超过${CONTENT_MAX}个字`);
+  if (textLength(content) > CONTENT_MAX) return refuse(REFUSAL.badInput, `内容不能超过${CONTENT_MAX}个字`);
   let topic: { id: number; title: string } | undefined;
   if (topicId !== undefined) {
     topic = ctx.db.prepare('SELECT id, title FROM topics WHERE id = ?').get(topicId) as typeof topic;

@@ -131,6 +131,20 @@ describe('updateUserInfo', () => {
     });
   });
 
+  it('counts the nickname in characters as they are seen, as the form field does', async () => {
+    const cname = '小明' + '👨‍👩‍👧'.repeat(4) + 'e\u0301'.repeat(4);
+    const { envelope } = await t.call('/index/User/updateUserInfo', {
+      ...form,
+      cname,
+      region: '杭州市',
+      province: '浙江省',
+      monthlyIncome: '',
+      education: '',
+    });
+    expect(envelope.code).toBe(100);
+    expect(row().cname).toBe(cname);
+  });
+
   it('saves the coordinates layout, placing the user in the nearest city', async () => {
     const { envelope } = await t.call('/index/User/updateUserInfo', {
       ...form,

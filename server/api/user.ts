@@ -1,3 +1,4 @@
+import { textLength } from '../../wire';
 import type { ApiContext } from './registry';
 import { defineEndpoint, ok, type Params, refuse } from './registry';
 import { nearestCity } from './share_cities';
@@ -90,7 +91,7 @@ function checkBasics(p: Params): string | undefined {
   if (sex !== 1 && sex !== 2) return '请选择性别';
   const cname = p.text('cname').trim();
   if (cname === '') return '请输入昵称';
-  if ([...cname].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
+  if (textLength(cname) > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
   if (parseBirthday(p.text('birthday')) === undefined) return '请选择正确的生日';
   const height = p.optInt('height');
   if (height !== undefined && (height < 100 || height > 250)) return '请选择正确的身高';

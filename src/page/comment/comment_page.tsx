@@ -1,7 +1,7 @@
 import './comment_page.css';
 
 import { observer } from 'mobx-react-lite';
-import type { ChangeEvent, PointerEvent, RefObject } from 'react';
+import type { PointerEvent, RefObject } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
@@ -10,6 +10,7 @@ import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { useLimitedField } from '../../utils/text_limit';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
 import { ItemComment } from '../../widget/item_comment';
 import { TintedImage } from '../../widget/tinted_image';
@@ -19,7 +20,7 @@ import { MyClassicFooter } from '../../widgets/my_classic';
 import { RefreshList } from '../../widgets/refresh_list';
 import { BackChevron } from '../../widgets/webview_page';
 import { trendVideoPlayRoute } from '../video_play_page';
-import { COMMENT_MAX_LENGTH, CommentPageState } from './comment_page_state';
+import { CommentPageState } from './comment_page_state';
 
 export interface CommentPageProps {
   /** The very bean the feed's list holds: what this page changes shows in the feed row. */
@@ -170,6 +171,7 @@ const InputBar = observer(function InputBar({
   state: CommentPageState;
   field: RefObject<HTMLInputElement | null>;
 }) {
+  const text = useLimitedField(state.text, (t) => state.setText(t));
   const send = () => {
     state.sendComment().catch((e: unknown) => logger.error('sending the comment failed', e));
   };
@@ -184,10 +186,8 @@ const InputBar = observer(function InputBar({
           enterKeyHint="send"
           aria-label="评论内容"
           placeholder="说点什么吧..."
-          maxLength={COMMENT_MAX_LENGTH}
-          value={state.text}
+          {...text}
           style={{ fontSize: sp(15) }}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => state.setText(e.target.value)}
         />
         <button type="button" className="cp-send" onClick={send}>
           发送

@@ -9,6 +9,7 @@ import {
   getTrendsCommentList,
 } from '../../network/http_manager';
 import type { Route } from '../../platform/navigation/route';
+import { limitText } from '../../utils/text_limit';
 import { Loading } from '../../widget/loading';
 import { RefreshController } from '../../widgets/refresh_list';
 import { MyToast } from '../../widgets/toast';
@@ -53,7 +54,7 @@ export class CommentPageState {
   }
 
   setText(text: string): void {
-    this.text = text.slice(0, COMMENT_MAX_LENGTH);
+    this.text = limitText(text, this.text, COMMENT_MAX_LENGTH);
   }
 
   /** Requests page 1 and replaces the list with it. */

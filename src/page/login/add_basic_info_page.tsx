@@ -10,10 +10,11 @@ import { isLocalFile, readLocalFile } from '../../platform/files/local_files';
 import { useRoute, useWillPop } from '../../platform/navigation/hooks';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
+import { useLimitedField } from '../../utils/text_limit';
 import { ChevronRight } from '../../widget/item_arrow';
 import { showBottomImageSource } from '../../widgets/bottom_pupop';
 import { DashLine } from '../../widgets/DashLine';
-import { AddBasicInfoPageState, NICKNAME_MAX_LENGTH } from './add_basic_info_state';
+import { AddBasicInfoPageState } from './add_basic_info_state';
 
 const defaultAvatar = 'assets/images/user_icon.png';
 const editIcon = 'assets/images/ic_edit.png';
@@ -91,6 +92,7 @@ export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
   const [state] = useState(() => new AddBasicInfoPageState(route));
   useWillPop(() => state.willPop());
   const avatarUrl = useLocalFileUrl(state.avatarPath);
+  const nickName = useLimitedField(state.controllerNickName, (text) => state.setNickName(text));
 
   const ios = hasSystem() && getSystem().isIos();
   const avatarStyle: CSSProperties = {
@@ -154,10 +156,8 @@ export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
             data-testid="basic-info-nickname"
             type="text"
             placeholder="请输入昵称"
-            value={state.controllerNickName}
-            maxLength={NICKNAME_MAX_LENGTH}
+            {...nickName}
             style={{ fontSize: sp(16) }}
-            onChange={(e) => state.setNickName(e.target.value)}
           />
           <img className="basic-info-edit-icon" src={editIcon} alt="" style={{ width: w(16) }} />
         </div>

@@ -15,6 +15,7 @@ import {
   showMyDataPicker,
   showSexPicker,
 } from '../../utils/picker_utils';
+import { limitText } from '../../utils/text_limit';
 import { Loading } from '../../widget/loading';
 import { MyToast } from '../../widgets/toast';
 
@@ -60,7 +61,7 @@ export class AddBasicInfoPageState {
   }
 
   setNickName(text: string): void {
-    this.controllerNickName = [...text].slice(0, NICKNAME_MAX_LENGTH).join('');
+    this.controllerNickName = limitText(text, this.controllerNickName, NICKNAME_MAX_LENGTH);
   }
 
   setInfo(text: string): void {
