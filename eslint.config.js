@@ -1,8 +1,60 @@
+import { dirname, relative, resolve, sep } from 'node:path';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Which folders may import which. Core `no-restricted-imports` matches the import text, so it can't
+// tell '../page' from a widget's folder apart from '../page' one level deeper; this rule resolves
+// each relative import against the importing file and checks the folder it lands in (paths from the
+// repository root). Package imports are not relative and never match.
+const layers = {
+  rules: {
+    imports: {
+      meta: {
+        type: 'problem',
+        schema: [
+          {
+            type: 'object',
+            properties: {
+              allow: { type: 'array', items: { type: 'string' } },
+              forbid: { type: 'array', items: { type: 'string' } },
+              message: { type: 'string' },
+            },
+            required: ['message'],
+            additionalProperties: false,
+          },
+        ],
+      },
+      create(context) {
+        const { allow, forbid, message } = context.options[0];
+        const within = (target, folders) =>
+          folders.some((folder) => target === folder || target.startsWith(`${folder}/`));
+        const check = (node) => {
+          const source = node.source;
+          if (source?.type !== 'Literal' || typeof source.value !== 'string') return;
+          if (!source.value.startsWith('.')) return;
+          const absolute = resolve(dirname(context.filename), source.value);
+          const target = relative(import.meta.dirname, absolute)
+            .split(sep)
+            .join('/');
+          const refused =
+            (forbid !== undefined && within(target, forbid)) ||
+            (allow !== undefined && !within(target, allow));
+          if (refused) context.report({ node: source, message: `${message} ('${source.value}')` });
+        };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   {
@@ -45,6 +97,45 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    plugins: { layers },
+  },
+  {
+    files: ['server/**'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'layers/imports': [
+        'error',
+        // scripts/ is build tooling, not the app: the stand-in serves what the build wrote.
+        { allow: ['server', 'wire', 'scripts'], message: 'the stand-in shares only wire/ with the app' },
+      ],
+    },
+  },
+  {
+    // Tests of the stand-in may drive it with the app's own beans and client.
+    files: ['server/**/*.test.ts'],
+    rules: {
+      'layers/imports': [
+        'error',
+        {
+          allow: ['server', 'wire', 'scripts', 'src/network', 'src/persistent', 'src/platform', 'src/config'],
+          message: "the stand-in's tests use only the app's beans and client",
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/widget/**', 'src/widgets/**', 'src/utils/**', 'src/platform/**', 'src/network/**'],
+    rules: {
+      'layers/imports': [
+        'error',
+        {
+          forbid: ['src/page'],
+          message: 'widgets, utils, platform and network never import a page: pass it in',
+        },
+      ],
     },
   },
   {

@@ -6,13 +6,13 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { IM_MAX_TEXT_LENGTH } from '../../src/platform/im/im_protocol';
 import {
   IM_CODE_BAD_PARAM,
   IM_CODE_NOT_LOGGED_IN,
   IM_CODE_OK,
+  IM_MAX_TEXT_LENGTH,
   type ImClientType,
-} from '../../src/platform/im/im_sdk';
+} from '../../wire/im';
 import type { ImRelay } from './relay';
 
 export const IM_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;

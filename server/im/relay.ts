@@ -9,26 +9,24 @@ import {
   IM_CLOSE_AUTH_FAILED,
   IM_CLOSE_KICKED,
   IM_CLOSE_RESTART,
-  IM_MAX_ACCOUNTS_PER_QUERY,
-  IM_MAX_HISTORY_LIMIT,
-  IM_MAX_TEXT_LENGTH,
-  IM_WS_PATH,
-  type ImPushFrame,
-  type ImReplyFrame,
-} from '../../src/platform/im/im_protocol';
-import {
   IM_CODE_AUTH_FAILED,
   IM_CODE_BAD_PARAM,
   IM_CODE_NOT_FOUND,
   IM_CODE_NOT_LOGGED_IN,
   IM_CODE_OK,
   IM_CODE_SERVER_ERROR,
+  IM_MAX_ACCOUNTS_PER_QUERY,
+  IM_MAX_HISTORY_LIMIT,
+  IM_MAX_TEXT_LENGTH,
+  IM_WS_PATH,
   imAccountOf,
   type ImClientType,
   type ImMessage,
   type ImOnlineClient,
+  type ImPushFrame,
+  type ImReplyFrame,
   type ImUserInfo,
-} from '../../src/platform/im/im_sdk';
+} from '../../wire/im';
 import type { ServerLog } from '../log';
 import { type ImProfile, ImStore, isAccount, type MessageRow, type NewMessage } from './store';
 import { verifyImToken } from './tokens';

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import type { ImMessage, ImSession, ImUserInfo } from '../../src/platform/im/im_sdk';
+import type { ImMessage, ImSession, ImUserInfo } from '../../wire/im';
 
 export const ACCOUNT_PATTERN = /^qx[0-9]{1,15}$/;
 

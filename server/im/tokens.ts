@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Database } from 'better-sqlite3';
 
-import { imAccountOf } from '../../src/platform/im/im_sdk';
+import { imAccountOf } from '../../wire/im';
 
 function digest(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();

@@ -6,11 +6,11 @@ import { useContext } from 'react';
 
 import type { NewTrendsInfo } from '../network/bean/new_trends_info';
 import { logger } from '../network/logger';
-import { followAuthor, unfollowAuthor } from '../page/community/trend_actions';
 import { RouteContext } from '../platform/navigation/hooks';
 import { sp, w } from '../platform/screen/screen_util';
 import { showBottomCancelFocus } from '../widgets/bottom_pupop';
 import { TintedImage } from './tinted_image';
+import { followAuthor, unfollowAuthor } from './trend_actions';
 
 export const accent = '#FF8B00';
 export const addIcon = 'assets/images/add.png';

@@ -5,11 +5,9 @@ import type { MouseEvent } from 'react';
 
 import type { NewTrendsInfo } from '../network/bean/new_trends_info';
 import { logger } from '../network/logger';
-import { openCommentPage } from '../page/community/community_routes';
-import { toggleTrendLike } from '../page/community/trend_actions';
-import { useNavigator } from '../platform/navigation/hooks';
 import { sp, w } from '../platform/screen/screen_util';
 import { TintedImage } from './tinted_image';
+import { toggleTrendLike } from './trend_actions';
 
 export const likeIcon = 'assets/images/like_unchecked.png';
 export const commentIcon = 'assets/images/icon_comment.png';
@@ -17,6 +15,8 @@ export const likedColour = '#FF8B00';
 
 export interface LikeAndCommentWidgetProps {
   trend: NewTrendsInfo;
+  /** Opens the trend's comments; the row that shows the widget knows where they are. */
+  onComment: () => void;
 }
 
 /**
@@ -26,8 +26,8 @@ export interface LikeAndCommentWidgetProps {
  */
 export const LikeAndCommentWidget = observer(function LikeAndCommentWidget({
   trend,
+  onComment,
 }: LikeAndCommentWidgetProps) {
-  const navigator = useNavigator();
   const liked = trend.isTrendsFabulous === 1;
   const focusClick = (e: MouseEvent) => {
     e.stopPropagation();
@@ -35,7 +35,7 @@ export const LikeAndCommentWidget = observer(function LikeAndCommentWidget({
   };
   const comment = (e: MouseEvent) => {
     e.stopPropagation();
-    openCommentPage(navigator, trend);
+    onComment();
   };
   const count = { fontSize: sp(12) };
   return (

@@ -213,7 +213,7 @@ export const FeedTrendItem = observer(function FeedTrendItem({
           )}
           <ItemLable trend={trend} width={contentWidth} />
           <FeaturedComments trend={trend} variant={variant} width={contentWidth} />
-          <LikeAndCommentWidget trend={trend} />
+          <LikeAndCommentWidget trend={trend} onComment={openComments} />
         </div>
       </div>
       <HDivider />

@@ -1,33 +1,50 @@
 // The IM client SDK surface that the app uses. The hosted service's own SDK is not reachable from
 // here, so the app talks to this interface; `WsImClient` implements it over the local relay and
-// `FakeImSdk` implements it in memory for tests.
+// `FakeImSdk` implements it in memory for tests. The shapes and codes that travel over the relay
+// live in wire/im, which the stand-in shares; they are re-exported here as part of the surface.
 
-/** Every operation answers with one of these; success is code 0 or 200 (see `isImSuccess`). */
-export interface ImResult<T = void> {
-  code: number;
-  /** Error details on failure. */
-  errorDetails?: string;
-  data?: T;
-}
+import {
+  IM_CODE_OK,
+  type ImAuthEvent,
+  type ImHistoryDirection,
+  type ImMessage,
+  type ImOnlineClient,
+  type ImResult,
+  type ImSession,
+  type ImSessionKey,
+  type ImSessionType,
+  type ImUserInfo,
+} from '../../../wire/im';
 
-export const IM_CODE_OK = 200;
-/** Wrong account or token. */
-export const IM_CODE_AUTH_FAILED = 302;
-/** The call needs a signed-in client. */
-export const IM_CODE_NOT_LOGGED_IN = 403;
-export const IM_CODE_NOT_FOUND = 404;
-/** No answer within the time-out. */
-export const IM_CODE_TIMEOUT = 408;
-/** A parameter was missing or malformed. */
-export const IM_CODE_BAD_PARAM = 414;
-/** The relay could not be reached or the connection dropped. */
-export const IM_CODE_NETWORK = 415;
-export const IM_CODE_SERVER_ERROR = 500;
-
-export function isImSuccess(result: { code: number } | number): boolean {
-  const code = typeof result === 'number' ? result : result.code;
-  return code === 0 || code === 200;
-}
+export {
+  IM_ACCOUNT_PREFIX,
+  IM_CODE_AUTH_FAILED,
+  IM_CODE_BAD_PARAM,
+  IM_CODE_NETWORK,
+  IM_CODE_NOT_FOUND,
+  IM_CODE_NOT_LOGGED_IN,
+  IM_CODE_OK,
+  IM_CODE_SERVER_ERROR,
+  IM_CODE_TIMEOUT,
+  IM_SESSION_P2P,
+  imAccountOf,
+  type ImAudioAttachment,
+  type ImAuthEvent,
+  type ImClientType,
+  type ImHistoryDirection,
+  type ImLoginState,
+  type ImMessage,
+  type ImMessageDirection,
+  type ImMessageStatus,
+  type ImMessageType,
+  type ImOnlineClient,
+  type ImResult,
+  type ImSession,
+  type ImSessionKey,
+  type ImSessionType,
+  type ImUserInfo,
+  isImSuccess,
+} from '../../../wire/im';
 
 export function imOk<T>(data?: T): ImResult<T> {
   return data === undefined ? { code: IM_CODE_OK } : { code: IM_CODE_OK, data };
@@ -106,97 +123,6 @@ export interface ImSdkOptions {
   apnsCertificateName?: string;
 }
 
-export type ImClientType = 'android' | 'ios' | 'windows' | 'mac' | 'web' | 'other';
-
-/** Another client signed in to the same account. */
-export interface ImOnlineClient {
-  clientId: string;
-  clientType: ImClientType;
-  /** Milliseconds since the epoch. */
-  loginTime: number;
-  customTag: string;
-}
-
-export type ImLoginState = 'connecting' | 'loggingIn' | 'loggedIn' | 'loggedOut' | 'netBroken' | 'authFailed';
-
-export type ImAuthEvent =
-  | { type: 'status'; status: ImLoginState }
-  /** Signed out because another client of the same account logged in or kicked this one. */
-  | { type: 'kickedOutByOtherClient'; clientType?: ImClientType }
-  /** After every login the service syncs sessions and messages: started, then finished. */
-  | { type: 'dataSync'; status: 'started' | 'finished' };
-
-// ---- messages, sessions, users ----
-
-export type ImSessionType = 'p2p';
-export const IM_SESSION_P2P: ImSessionType = 'p2p';
-
-export type ImMessageType = 'text' | 'audio' | 'other';
-export type ImMessageStatus = 'draft' | 'sending' | 'success' | 'failed';
-export type ImMessageDirection = 'outgoing' | 'received';
-
-export interface ImAudioAttachment {
-  /** Local file path (a handle of `platform/files`), present on the sending device. */
-  path?: string;
-  /** Where the file can be fetched, present once it has been uploaded. */
-  url?: string;
-  /** Bytes. */
-  size: number;
-  /** Whole milliseconds. */
-  durationMs: number;
-}
-
-export interface ImMessage {
-  /** Created with the message on the sending device and kept by the service. */
-  messageId?: string;
-  /** The service's id, present once the service has stored the message. */
-  serverId?: string;
-  /** The other party's account id (for a one-to-one chat). */
-  sessionId: string;
-  sessionType: ImSessionType;
-  messageType: ImMessageType;
-  status: ImMessageStatus;
-  direction: ImMessageDirection;
-  fromAccount: string;
-  fromNick?: string;
-  text?: string;
-  /** Milliseconds since the epoch; the service's time once stored. */
-  timestamp: number;
-  attachment?: ImAudioAttachment;
-}
-
-export interface ImSessionKey {
-  sessionId: string;
-  sessionType: ImSessionType;
-}
-
-export interface ImSession {
-  sessionId: string;
-  sessionType: ImSessionType;
-  /** Nickname of the sender of the last message. */
-  senderNickname?: string;
-  lastMessageId?: string;
-  lastMessageType?: ImMessageType;
-  /** Text of the last message when it is a text. */
-  lastMessageText?: string;
-  lastMessageTime?: number;
-  unreadCount?: number;
-  tag?: number;
-  /** Milliseconds since the epoch. */
-  updateTime: number;
-  extension?: Record<string, unknown>;
-}
-
-export interface ImUserInfo {
-  account: string;
-  nick?: string;
-  avatar?: string;
-  /** A JSON object as text, set by the app server. */
-  ext?: string;
-}
-
-export type ImHistoryDirection = 'older' | 'newer';
-
 export interface ImSdk {
   /** Completes as soon as the SDK is set up; a given auto-login then runs by itself. */
   initialize(options: ImSdkOptions): Promise<ImResult>;
@@ -254,11 +180,4 @@ export interface ImSdk {
   /** Data absent when the service knows no such account. */
   getUserInfo(account: string): Promise<ImResult<ImUserInfo>>;
   fetchUserInfoList(accounts: string[]): Promise<ImResult<ImUserInfo[]>>;
-}
-
-export const IM_ACCOUNT_PREFIX = 'qx';
-
-/** The IM account id of a user, which is also the session id of the one-to-one chat with them. */
-export function imAccountOf(uid: number): string {
-  return `${IM_ACCOUNT_PREFIX}${uid}`;
 }

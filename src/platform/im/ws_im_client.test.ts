@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { IM_CLOSE_KICKED } from '../../../wire/im';
 import { type LogLevel, setLogSink } from '../../network/logger';
-import { IM_CLOSE_KICKED } from './im_protocol';
 import type { ImAuthEvent } from './im_sdk';
 import { type WebSocketLike, WsImClient } from './ws_im_client';
 

@@ -1,6 +1,3 @@
-import { config } from '../../config';
-import { logger } from '../../network/logger';
-import { readLocalFile } from '../files/local_files';
 import {
   IM_CLOSE_AUTH_FAILED,
   IM_CLOSE_KICKED,
@@ -13,7 +10,10 @@ import {
   type ImOutgoingMessage,
   type ImPushFrame,
   type ImReplyFrame,
-} from './im_protocol';
+} from '../../../wire/im';
+import { config } from '../../config';
+import { logger } from '../../network/logger';
+import { readLocalFile } from '../files/local_files';
 import {
   IM_CODE_BAD_PARAM,
   IM_CODE_NETWORK,

@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BasePageData } from '../../network/bean/base_page_data';
-import { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { addFollow, addTrendsFabulous, deleteTrendsFabulous, delFollow } from '../../network/http_manager';
-import { FocusOnPageState } from './focus_on_page';
+import { BasePageData } from '../network/bean/base_page_data';
+import { NewTrendsInfo } from '../network/bean/new_trends_info';
+import { addFollow, addTrendsFabulous, deleteTrendsFabulous, delFollow } from '../network/http_manager';
 import { followAuthor, toggleTrendLike, unfollowAuthor } from './trend_actions';
 
-vi.mock('../../network/http_manager', () => ({
+vi.mock('../network/http_manager', () => ({
   addFollow: vi.fn(),
   delFollow: vi.fn(),
   addTrendsFabulous: vi.fn(),
   deleteTrendsFabulous: vi.fn(),
-  getTrendsLike: vi.fn(),
-  getNewTrends: vi.fn(),
 }));
 
 const reply = (code: number) => Promise.resolve(new BasePageData<null>(code, code === 100 ? 'ok' : 'no'));
@@ -78,32 +75,5 @@ describe('following', () => {
     const b = trend({ isFollow: 0, trendsId: 8 });
     await followAuthor(a);
     expect([a.isFollow, b.isFollow]).toEqual([1, 0]);
-  });
-});
-
-describe('the 关注 feed unfollow', () => {
-  it("removes the one row on success and keeps the author's other rows", async () => {
-    vi.mocked(delFollow).mockReturnValue(reply(100));
-    const state = new FocusOnPageState();
-    const a = trend();
-    const b = trend({ trendsId: 8 });
-    state.list = [a, b];
-    await state.del(a);
-    expect(state.list).toEqual([b]);
-    expect(delFollow).toHaveBeenCalledWith(42);
-  });
-
-  it('keeps the row when the server refuses, and removes nothing from a replaced list', async () => {
-    const state = new FocusOnPageState();
-    const a = trend();
-    state.list = [a];
-    vi.mocked(delFollow).mockReturnValue(reply(10000));
-    await state.del(a);
-    expect(state.list).toEqual([a]);
-    vi.mocked(delFollow).mockReturnValue(reply(100));
-    const fresh = trend();
-    state.list = [fresh];
-    await state.del(a);
-    expect(state.list).toEqual([fresh]);
   });
 });

@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 
-import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { addFollow, addTrendsFabulous, deleteTrendsFabulous, delFollow } from '../../network/http_manager';
+import type { NewTrendsInfo } from '../network/bean/new_trends_info';
+import { addFollow, addTrendsFabulous, deleteTrendsFabulous, delFollow } from '../network/http_manager';
 
 // The feed rows change the very bean the feed holds, and only after the server agreed. A second
 // tap while a request is out sends its own request; each successful reply moves the bean to the
