@@ -142,7 +142,7 @@ describe('updateUserInfo', () => {
       education: '',
     });
     expect(envelope.code).toBe(100);
-    expect(row().cname).toBe(cname);
+    expect(row()).toMatchObject({ cname });
   });
 
   it('saves the coordinates layout, placing the user in the nearest city', async () => {
