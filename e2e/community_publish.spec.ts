@@ -1,8 +1,10 @@
 import { expect, test } from './fixtures';
+import { doubleTap } from './support/gestures';
 import {
   ADD_COMMENT,
   ADD_COMMENT_LIKE,
   ADD_TREND_LIKE,
+  ADD_TRENDS,
   DEL_TREND_LIKE,
   PICTURES,
   Publish,
@@ -46,6 +48,22 @@ test.describe('publishing a trend', () => {
     await expect(top).toContainText('今天的晚霞特别好看');
     await expect(top).toHaveAttribute('data-uid', '10001');
     await app.shot('publish_text_in_feed');
+  });
+
+  test('a double tap on "发布" publishes once and stays on the feed', async ({ page, standIn }) => {
+    const app = new Publish(page, standIn);
+    await app.openCommunity();
+    // Given a text on the publish page, and a server that takes a moment to answer
+    await app.openPublishPage();
+    await app.type('只发一次');
+    await standIn.script({ path: ADD_TRENDS, delayMs: 150 });
+    // When the user taps "发布" twice in quick succession, the page closing under the second finger
+    await doubleTap(page, app.publishButton);
+    // Then one trend goes up, and the second tap opens nothing on the tab below
+    await app.expectPublished();
+    await page.waitForTimeout(500);
+    await expect(app.publishPage).toHaveCount(0);
+    expect(await app.postedTrends()).toHaveLength(1);
   });
 
   test('a trend with three pictures from files goes up in the order they were added', async ({

@@ -61,3 +61,27 @@ export function pullDown(page: Page, list: Locator, distance = 260): Promise<voi
     return swipe(page, { x: box.x + box.width / 2, y: box.y + 60 }, { x: 0, y: distance }, { steps: 20 });
   });
 }
+
+/**
+ * Two quick taps on one spot over real touch events; the second finger rests `holdMs` before it
+ * lifts, so whatever the first tap closes can go in between.
+ */
+export async function doubleTap(
+  page: Page,
+  target: Locator,
+  { gapMs = 80, holdMs = 300 }: { gapMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const at = await centre(target);
+  const point = [{ x: Math.round(at.x), y: Math.round(at.y), id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const client = await page.context().newCDPSession(page);
+  try {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await sleep(gapMs);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await sleep(holdMs);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await client.detach();
+  }
+}

@@ -2,12 +2,13 @@ import './navigator_view.css';
 
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 
 import type { AppNavigator } from './app_navigator';
 import { NavigatorContext, RouteContext } from './hooks';
 import type { Route } from './route';
 import { ModalRoute } from './route';
+import { guardTapsOfClosedLayers } from './tap_guard';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
 const stackStyle: CSSProperties = {
@@ -99,6 +100,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
   const routes = navigator.routes;
   // Routes on screen at the first render (the splash) appear without a transition.
   const initialKeys = useRef<Set<number> | null>(null);
+  useEffect(() => guardTapsOfClosedLayers(window, '.nav-layer'), []);
   initialKeys.current ??= new Set(routes.map((r) => r.key));
   let topPage = -1;
   routes.forEach((route, i) => {
