@@ -9,6 +9,7 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'wire/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['vitest.setup_dom.ts'],
         },
       },
       {

@@ -27,6 +27,19 @@ describe('logger', () => {
     expect(lines).toEqual(['info|a 1 null {"b":2}', 'error|failed TypeError: boom']);
   });
 
+  it('keeps the console quiet under Vitest; a test that sets a sink still gets every line', () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    logger.info('quiet');
+    logger.error('quiet', new Error('expected'));
+    expect(info).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    const lines: string[] = [];
+    setLogSink((level, line) => lines.push(`${level}|${line}`));
+    logger.error('asked for');
+    expect(lines).toEqual(['error|asked for']);
+  });
+
   it('prints nothing at all in a release build', () => {
     release.on = true;
     const sink = vi.fn();

@@ -6,7 +6,12 @@ export type LogSink = (level: LogLevel, line: string) => void;
 
 let sink: LogSink | null = null;
 
-/** Tests capture the lines here; null restores the console. */
+// Under Vitest the lines of expected failures (a refused sign-in, a picker that failed) would bury a
+// real failure's report, so the console gets nothing there: a test that checks the lines sets a sink.
+// `import.meta.env` is missing when a script runs the code under plain Node.
+const underVitest = Boolean((import.meta.env as Record<string, unknown> | undefined)?.VITEST);
+
+/** Tests capture the lines here; null restores the default (the console, or nothing under Vitest). */
 export function setLogSink(next: LogSink | null): void {
   sink = next;
 }
@@ -18,6 +23,7 @@ function emit(level: LogLevel, parts: readonly unknown[]): void {
     sink(level, line);
     return;
   }
+  if (underVitest) return;
   // The one place in the app that may print: everything else logs through here.
   // eslint-disable-next-line no-console
   (level === 'error' ? console.error : console.info)(line);
