@@ -8,6 +8,7 @@ import {
   DEL_TREND_LIKE,
   PICTURES,
   Publish,
+  TEXT_AS_PICTURE,
   TREND_DETAILS,
   UPLOAD,
   VIDEO_FILE,
@@ -142,6 +143,32 @@ test.describe('publishing a trend', () => {
     const top = await app.topRowAfterPullDown();
     await expect(top).toContainText('随手录一段');
     await expect(top.getByTestId('play-badge')).toBeVisible();
+  });
+
+  test('a text file picked as a picture or as a video is refused and never attached', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new Publish(page, standIn);
+    await app.openCommunity();
+    await app.openPublishPage();
+    // When the user picks a text file, named and typed as a PNG, in the picture dialog
+    await app.pickThrough('图片', TEXT_AS_PICTURE);
+    // Then the app says so, and nothing is attached nor publishable
+    await expect(app.toast('所选文件不是图片，请重新选择')).toBeVisible();
+    await app.shot('publish_not_a_picture');
+    await expect(app.pictureTiles).toHaveCount(0);
+    await expect(app.publishButton).toHaveAttribute('aria-disabled', 'true');
+    // When they pick it in the video dialog
+    await app.pickThrough('视频', { ...TEXT_AS_PICTURE, name: 'notes.webm', mimeType: 'video/webm' });
+    // Then it is refused the same way
+    await expect(app.toast('所选文件不是视频，请重新选择')).toBeVisible();
+    await expect(app.videoTile).toHaveCount(0);
+    await expect(app.publishButton).toHaveAttribute('aria-disabled', 'true');
+    // And a real picture afterwards is taken
+    await app.addPictures(PICTURES.slice(0, 1));
+    await expect(app.publishButton).toHaveAttribute('aria-disabled', 'false');
+    expect(await standIn.requests(UPLOAD)).toHaveLength(0);
   });
 
   test('a failed upload posts nothing, says "上传失败，请重试" and keeps text and pictures', async ({

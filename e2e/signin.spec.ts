@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { DEMO_PHONE, NEW_PROFILE_PHONE } from '../server/seed/users_seed';
 import { expect, test } from './fixtures';
 import { PHONE_LOGIN, SEND_SMS, SignIn, UPDATE_USER_INFO, UPLOAD } from './support/login';
+import { TEXT_AS_PICTURE } from './support/publish';
 
 const NEW_PHONE = '13912345678';
 const avatarFile = join('public', 'assets', 'images', 'avatar_example.png');
@@ -334,6 +335,20 @@ test.describe('first-profile form', () => {
     await app.expectOn('/addBasicInfo');
     await expect(app.nickname).toHaveValue('小杭');
     await expect(app.rowValue('城市')).toHaveText('北京市 北京市');
+  });
+
+  test('a text file picked as the avatar is refused and the default picture stays', async ({ page }) => {
+    const app = new SignIn(page);
+    await app.startAfterConsent();
+    await app.signInAs(NEW_PROFILE_PHONE);
+    // When the user picks a text file, named and typed as a PNG, for the avatar
+    await app.avatar.tap();
+    const chooser = page.waitForEvent('filechooser');
+    await app.entry.route('imageSourceSheet').getByRole('button', { name: '从相册中选择' }).tap();
+    await (await chooser).setFiles(TEXT_AS_PICTURE);
+    // Then the app says so and keeps the default picture
+    await expect(page.locator('.adm-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
+    await expect(app.avatar).toHaveAttribute('src', 'assets/images/user_icon.png');
   });
 
   test('"下一步" tapped twice sends the profile once', async ({ page, standIn }) => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 import { Feed } from './feed';
 import { swipe } from './gestures';
@@ -21,6 +21,12 @@ export const PICTURES = ['login_bg.png', 'mine_bg.png', 'verify_bg.png'].map((na
   join('public', 'assets', 'images', name),
 );
 export const VIDEO_FILE = join('server', 'seed', 'media', 'video2.webm');
+/** A text file that claims to be a picture by its name and type. */
+export const TEXT_AS_PICTURE = {
+  name: 'notes.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('只是一段文字'),
+};
 
 const shots = join('test-results', 'shots');
 
@@ -100,6 +106,14 @@ export class Publish {
       await (await chooser).setFiles(file);
       await expect(this.pictureTiles).toHaveCount(before + i + 1);
     }
+  }
+
+  /** Picks `file` through an action's sheet and its "从相册中选择", without waiting for a tile. */
+  async pickThrough(action: '图片' | '视频', file: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+    await this.action(action).tap();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.imageSourceSheet.getByRole('button', { name: '从相册中选择' }).tap();
+    await (await chooser).setFiles(file);
   }
 
   async addVideoFile(file: string): Promise<void> {

@@ -7,8 +7,10 @@ import {
   PhotoLibraryAccessDeniedError,
   PhotoPickerController,
   PhotoPickerPage,
+  WrongKindOfFileError,
 } from '../platform/media';
 import { getAppNavigator, PageRoute } from '../platform/navigation';
+import { MyToast } from '../widgets/toast';
 import type { ScreenContext } from './screen_context';
 import { navigatorOf } from './screen_context';
 
@@ -24,6 +26,24 @@ export const thumbnailQuality = 10;
 /** Most pictures the multi-picture picker selects. */
 export const maxPhotos = 12;
 
+export const NOT_A_PICTURE_MSG = '所选文件不是图片，请重新选择';
+export const NOT_A_VIDEO_MSG = '所选文件不是视频，请重新选择';
+
+function refuseWrongKind(error: WrongKindOfFileError): void {
+  MyToast.show(error.kind === 'picture' ? NOT_A_PICTURE_MSG : NOT_A_VIDEO_MSG);
+}
+
+/** A file of the wrong kind is never attached: the user is told, and the pick counts as cancelled. */
+async function refusingWrongKind(pick: Promise<PickedFile | undefined>): Promise<PickedFile | undefined> {
+  try {
+    return await pick;
+  } catch (e) {
+    if (!(e instanceof WrongKindOfFileError)) throw e;
+    refuseWrongKind(e);
+    return undefined;
+  }
+}
+
 /** The platform's image picker, made on first use and kept. */
 export function picker(): MediaAdapter {
   return getMediaAdapter();
@@ -31,22 +51,22 @@ export function picker(): MediaAdapter {
 
 /** A photo from the rear camera at quality 60; undefined when the user cancels. */
 export function getPhoto(): Promise<PickedFile | undefined> {
-  return picker().takePhoto(imageQuality);
+  return refusingWrongKind(picker().takePhoto(imageQuality));
 }
 
 /** One picture from the gallery at quality 60; undefined when the user cancels. */
 export function getImageFromGallery(): Promise<PickedFile | undefined> {
-  return picker().pickImage(imageQuality);
+  return refusingWrongKind(picker().pickImage(imageQuality));
 }
 
 /** A video of at most 30 s from the rear camera; undefined when the user cancels. */
 export function getVideo(): Promise<PickedFile | undefined> {
-  return picker().recordVideo(maxVideoSeconds);
+  return refusingWrongKind(picker().recordVideo(maxVideoSeconds));
 }
 
 /** One video from the gallery; undefined when the user cancels. */
 export function getVideoFromGallery(): Promise<PickedFile | undefined> {
-  return picker().pickVideo(maxVideoSeconds);
+  return refusingWrongKind(picker().pickVideo(maxVideoSeconds));
 }
 
 /** The path of a JPEG of the video's first frame; "" for no path or when no frame can be read. */
@@ -69,7 +89,14 @@ export async function getPhotos(
   const navigator = getAppNavigator() ?? navigatorOf(context);
   const controller = new PhotoPickerController(maxPhotos, selected);
   const onAdd = async (limit: number) => {
-    const added = await media.addLibraryPictures(limit);
+    let added: PickedAsset[];
+    try {
+      added = await media.addLibraryPictures(limit);
+    } catch (e) {
+      if (!(e instanceof WrongKindOfFileError)) throw e;
+      refuseWrongKind(e);
+      added = [...e.kept];
+    }
     addToRunLibrary(added);
     return added;
   };

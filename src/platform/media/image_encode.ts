@@ -18,6 +18,49 @@ function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob 
   });
 }
 
+/** True when the browser draws `file` as a picture: its type or name alone proves nothing. */
+export async function decodesAsPicture(file: Blob, doc: Document = document): Promise<boolean> {
+  const url = URL.createObjectURL(file);
+  try {
+    const img = await loadImage(url, doc);
+    return img.naturalWidth > 0 && img.naturalHeight > 0;
+  } catch {
+    return false;
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** True when the browser reads `file` as a video with a picture within `timeoutMs`. */
+export async function decodesAsVideo(
+  file: Blob,
+  timeoutMs = 10_000,
+  doc: Document = document,
+): Promise<boolean> {
+  const url = URL.createObjectURL(file);
+  const el = doc.createElement('video');
+  el.muted = true;
+  el.preload = 'metadata';
+  try {
+    return await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), timeoutMs);
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        resolve(ok);
+      };
+      // A sound file has metadata too, but no picture: its width stays 0.
+      el.addEventListener('loadedmetadata', () => done(el.videoWidth > 0), { once: true });
+      el.addEventListener('error', () => done(false), { once: true });
+      el.src = url;
+      el.load();
+    });
+  } finally {
+    el.removeAttribute('src');
+    el.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
 /** Types that a re-encode would damage: an animated GIF would lose its animation. */
 const KEEP_AS_IS = new Set(['image/gif']);
 

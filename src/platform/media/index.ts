@@ -9,9 +9,9 @@ export type { FakeMediaCall } from './fake_media';
 export { fakeAsset, FakeMediaAdapter, fakePickedFile } from './fake_media';
 export type { FileInputOptions } from './file_input';
 export { openFileInput } from './file_input';
-export { reencodeJpeg, videoFrameJpeg } from './image_encode';
+export { decodesAsPicture, decodesAsVideo, reencodeJpeg, videoFrameJpeg } from './image_encode';
 export type { MediaAdapter, PickedAsset, PickedFile } from './media_adapter';
-export { PhotoLibraryAccessDeniedError } from './media_adapter';
+export { PhotoLibraryAccessDeniedError, WrongKindOfFileError } from './media_adapter';
 export {
   addToRunLibrary,
   clearRunLibrary,

@@ -43,3 +43,17 @@ export class PhotoLibraryAccessDeniedError extends Error {
     this.name = 'PhotoLibraryAccessDeniedError';
   }
 }
+
+/**
+ * A picked file that does not decode as the kind of file that was asked for (a text file picked
+ * through "all files" in a picture dialog). `kept` holds what a multi-pick accepted besides it.
+ */
+export class WrongKindOfFileError extends Error {
+  constructor(
+    readonly kind: 'picture' | 'video',
+    readonly kept: readonly PickedAsset[] = [],
+  ) {
+    super(`the picked file is not a ${kind}`);
+    this.name = 'WrongKindOfFileError';
+  }
+}

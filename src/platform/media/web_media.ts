@@ -5,8 +5,15 @@ import type { AppNavigator } from '../navigation';
 import { getAppNavigator, PageRoute } from '../navigation';
 import type { FileInputOptions } from './file_input';
 import { openFileInput } from './file_input';
-import { reencodeJpeg, videoFrameJpeg, withExtension } from './image_encode';
+import {
+  decodesAsPicture,
+  decodesAsVideo,
+  reencodeJpeg,
+  videoFrameJpeg,
+  withExtension,
+} from './image_encode';
 import type { MediaAdapter, PickedAsset, PickedFile } from './media_adapter';
+import { WrongKindOfFileError } from './media_adapter';
 import { fileAsset } from './photo_picker';
 import type { RecorderOutcome } from './video_recorder_page';
 import { VideoRecorderPage } from './video_recorder_page';
@@ -54,7 +61,9 @@ export class WebMediaAdapter implements MediaAdapter {
   // A file dialog cannot limit a video's length; the recorded ones are limited by the recorder page.
   async pickVideo(_maxSeconds: number): Promise<PickedFile | undefined> {
     const [file] = await openFileInput({ accept: 'video/*' }, this.doc);
-    return file ? register(file, file.name || 'video.mp4') : undefined;
+    if (!file) return undefined;
+    if (!(await decodesAsVideo(file, undefined, this.doc))) throw new WrongKindOfFileError('video');
+    return register(file, file.name || 'video.mp4');
   }
 
   async videoThumbnail(path: string, quality: number): Promise<string> {
@@ -77,12 +86,16 @@ export class WebMediaAdapter implements MediaAdapter {
   // The browser dialog cannot limit the count; the page ticks no more than its limit.
   async addLibraryPictures(_limit: number): Promise<PickedAsset[]> {
     const files = await openFileInput({ accept: 'image/*', multiple: true }, this.doc);
-    return files.filter((f) => f.type === '' || f.type.startsWith('image/')).map(fileAsset);
+    const decodes = await Promise.all(files.map((f) => decodesAsPicture(f, this.doc)));
+    const kept = files.filter((_, i) => decodes[i]).map(fileAsset);
+    if (kept.length < files.length) throw new WrongKindOfFileError('picture', kept);
+    return kept;
   }
 
   private async pickPicture(options: FileInputOptions, quality: number): Promise<PickedFile | undefined> {
     const [file] = await openFileInput(options, this.doc);
     if (!file) return undefined;
+    if (!(await decodesAsPicture(file, this.doc))) throw new WrongKindOfFileError('picture');
     const encoded = await reencodeJpeg(file, quality / 100, this.doc);
     return encoded
       ? register(encoded, withExtension(file.name || 'picture', 'jpg'))
