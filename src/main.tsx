@@ -11,6 +11,7 @@ import { setAppNavigator } from './platform/navigation/root_navigator';
 import { createSystem } from './platform/system/capacitor_system';
 import { getSystem, setSystem } from './platform/system/system';
 import { navigatorKey } from './route_config';
+import { startOrShowFailure } from './startup_failure';
 
 /**
  * The session and the profile cache must be readable before the first screen decides anything: a
@@ -42,4 +43,11 @@ export async function main(): Promise<void> {
     .catch((e: unknown) => logger.error('status bar style failed', e));
 }
 
-main().catch((e: unknown) => logger.error('start-up failed:', e));
+// A retry starts the app afresh, as a new launch would: whatever start-up had set up before it threw
+// (the system adapter, the back binding, half a store) is not carried into the second try.
+void startOrShowFailure(
+  main,
+  () => document.getElementById('root'),
+  () => location.reload(),
+  (e) => logger.error('start-up failed:', e),
+);
