@@ -134,10 +134,13 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
     locale: 'zh-CN',
   });
   try {
-    await context.addInitScript(() => {
+    // The demo account, signed in as the app's login screen does.
+    const session = await standIn.signIn('13800000001');
+    await context.addInitScript(({ uid, token }) => {
       localStorage.setItem('CapacitorStorage.firstInitStorage/IsPrivacy', 'true');
-      localStorage.setItem('CapacitorStorage.firstInitStorage/uid', '10001');
-    });
+      localStorage.setItem('CapacitorStorage.firstInitStorage/uid', String(uid));
+      localStorage.setItem('tovami.insecureToken.nimToken', token);
+    }, session);
     const page = await context.newPage();
     trace('open', standIn.url);
     await page.goto(standIn.url);

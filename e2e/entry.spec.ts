@@ -138,6 +138,20 @@ test.describe('a start with a stored user', () => {
     await app.expectOn('/home');
   });
 
+  test('a stored user without a login token signs in again on the login screen', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new EntryApp(page);
+    // Given the demo account stored by an earlier start, but no token with it
+    await app.givenStored({ consent: true, uid: 10001 });
+    // When the app starts, the stand-in refuses to renew a session by the user id alone
+    await app.start();
+    // Then the login screen opens
+    await app.expectOn('/login');
+    expect(await standIn.requests(AUTO_LOGIN)).toHaveLength(1);
+  });
+
   for (const [outcome, reply, target] of [
     ['sex 0', { code: 100, data: { uid: 7, sex: 0, loginToken: 'tok-7' } }, '/addBasicInfo'],
     ['sex 1', { code: 100, data: { uid: 7, sex: 1, loginToken: 'tok-7' } }, '/home'],

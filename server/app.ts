@@ -13,6 +13,7 @@ import { cors } from 'hono/cors';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
 import { envelopeResponse } from './api/respond';
+import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
 import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
@@ -26,6 +27,7 @@ import { seedPictureRoutes } from './seed/pictures';
 import { serveDist } from './static_files';
 import { TestMode } from './test_mode';
 import { testRoutes } from './test_routes';
+import { UploadQuota } from './upload_quota';
 import {
   deleteUploads,
   FILE_TOO_LARGE,
@@ -100,18 +102,20 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const resetHooks: Hook[] = [];
   const closeHooks: Hook[] = [];
 
-  const context = (path: string, baseUrl: string): ApiContext => ({
+  const context = (path: string, baseUrl: string, session?: Session): ApiContext => ({
     db,
     config: settings,
     clock,
     log,
     baseUrl,
     path,
+    ...(session ? { session } : {}),
   });
   const deps: ApiDeps = {
     keys,
     testMode,
-    context: (path, request) => context(path, new URL(request.url).origin),
+    context: (path, request) =>
+      context(path, new URL(request.url).origin, sessionOf(db, request.headers.get('authorization'))),
   };
 
   const reset = async (): Promise<void> => {
@@ -135,10 +139,13 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     publicOrigin = new URL(c.req.url).origin;
     await next();
   });
+  const uploadQuota = new UploadQuota();
+  resetHooks.push(() => uploadQuota.clear());
   const relay = createImRelay({
     db,
     publicBaseUrl: () => publicOrigin,
     uploadsDir: uploadsDir(settings.dataDir),
+    uploadQuota,
     now: () => clock.now(),
     log,
   });
@@ -155,7 +162,11 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
 
   // The packaged app runs on its own origin (capacitor://localhost, https://localhost) and reaches
   // the API and uploaded media across origins; no cookies are involved.
-  app.use('/index/*', cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['content-type'] }));
+  // The session travels as a bearer token in a header, never as a cookie, so '*' stays safe.
+  app.use(
+    '/index/*',
+    cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['authorization', 'content-type'] }),
+  );
   app.use(
     '/uploads/*',
     cors({
@@ -201,7 +212,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
         return envelopeResponse(keys, log, c.req.path, FILE_TOO_LARGE);
       },
     }),
-    (c) => handleUpload(deps, c.req.raw, settings.dataDir),
+    (c) => handleUpload(deps, c.req.raw, settings.dataDir, uploadQuota),
   );
 
   app.post(

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { real } from '../wire';
 import { defineEndpoint, ok } from './api/registry';
+import { DEMO_UID } from './seed/users_seed';
 import { startTestStandIn, type TestStandIn } from './test_support';
 import { uploadsDir } from './uploads';
 
@@ -110,7 +111,9 @@ describe('scripted replies', () => {
     await script({ path: '/index/share/ossUpload', code: 500, msg: '上传失败' });
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(4)]), 'a.png');
-    const upload = await t.read(await t.fetch('/index/share/ossUpload', { method: 'POST', body: form }));
+    const upload = await t.read(
+      await t.fetch('/index/share/ossUpload', { method: 'POST', body: form, headers: t.bearer(DEMO_UID) }),
+    );
     expect(upload.envelope).toEqual({ code: 500, msg: '上传失败', data: null });
     expect(existsSync(uploadsDir(t.dataDir))).toBe(false);
   });
@@ -157,7 +160,7 @@ describe('recorded requests', () => {
   it('records uploads by file name and size', async () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(12)]), 'photo.jpg');
-    await t.fetch('/index/share/ossUpload', { method: 'POST', body: form });
+    await t.fetch('/index/share/ossUpload', { method: 'POST', body: form, headers: t.bearer(DEMO_UID) });
     const entries = (await control('GET', '/__test/requests?path=/index/share/ossUpload')).json;
     expect(entries).toMatchObject([{ params: { file: { name: 'photo.jpg', size: 12 } } }]);
   });
@@ -176,7 +179,7 @@ describe('reset', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(3)]), 'x.png');
     await script({ path: '/index/share/ossUpload', delayMs: 0 });
-    await t.fetch('/index/share/ossUpload', { method: 'POST', body: form });
+    await t.fetch('/index/share/ossUpload', { method: 'POST', body: form, headers: t.bearer(DEMO_UID) });
     expect(readdirSync(uploadsDir(t.dataDir))).toHaveLength(1);
     let hookRan = false;
     t.standIn.onReset(() => {

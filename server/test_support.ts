@@ -13,8 +13,11 @@ import {
   signOf,
   writeJson,
 } from '../wire';
+import { imAccountOf } from '../wire/im';
 import { createStandIn, type NodeBindings, type StandIn, type StandInOptions } from './app';
+import { issueImToken, verifyImToken } from './im';
 import { MemoryLog } from './log';
+import { DEMO_UID } from './seed/users_seed';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 export const LOOPBACK: NodeBindings = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
@@ -48,11 +51,29 @@ export interface TestStandIn {
     body: string | Uint8Array<ArrayBuffer>,
     headers?: Record<string, string>,
   ): Promise<ApiResult>;
-  /** POST an API path through the protocol (params undefined sends "null"). */
-  call(path: string, params?: unknown): Promise<ApiResult>;
+  /**
+   * POST an API path through the protocol (params undefined sends "null"), with the session of `as`
+   * as the app sends it: by default the user that the map's "uid" or "myUid" names, else the demo
+   * account; null sends none.
+   */
+  call(path: string, params?: unknown, as?: number | null): Promise<ApiResult>;
+  /** A login token of the user, as a sign-in reply would carry it; kept until it is voided. */
+  tokenOf(uid: number): string;
+  /** The Authorization header of the user's session. */
+  bearer(uid: number): Record<string, string>;
   /** Reads an envelope response, decrypting code-100 data. */
   read(response: Response): Promise<ApiResult>;
   close(): Promise<void>;
+}
+
+function actorOf(params: unknown): number {
+  if (typeof params !== 'object' || params === null) return DEMO_UID;
+  const map = params as Record<string, unknown>;
+  for (const key of ['uid', 'myUid']) {
+    const value = map[key];
+    if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return value;
+  }
+  return DEMO_UID;
 }
 
 export function tempDir(prefix: string): string {
@@ -109,6 +130,17 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
       }),
     );
 
+  const tokens = new Map<number, string>();
+  const tokenOf = (uid: number): string => {
+    const known = tokens.get(uid);
+    // a reset or a sign-in in the test may have voided it
+    if (known !== undefined && verifyImToken(standIn.db, imAccountOf(uid), known)) return known;
+    const token = issueImToken(standIn.db, uid);
+    tokens.set(uid, token);
+    return token;
+  };
+  const bearer = (uid: number) => ({ authorization: `Bearer ${tokenOf(uid)}` });
+
   return {
     standIn,
     log,
@@ -118,7 +150,12 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     fetch,
     body,
     postRaw,
-    call: (path, params) => postRaw(path, body(params)),
+    call: (path, params, as) => {
+      const uid = as === undefined ? actorOf(params) : as;
+      return postRaw(path, body(params), uid === null ? {} : bearer(uid));
+    },
+    tokenOf,
+    bearer,
     read,
     async close() {
       await standIn.close();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEMO_UID } from './seed/users_seed';
 import { startTestStandIn, type TestStandIn } from './test_support';
 import { MAX_UPLOAD_BYTES, parseRange, storedExtension, uploadsDir } from './uploads';
 
@@ -19,7 +20,9 @@ function form(bytes: Uint8Array<ArrayBuffer>, name: string, field = 'file'): For
 }
 
 async function upload(data: FormData) {
-  return t.read(await t.fetch('/index/share/ossUpload', { method: 'POST', body: data }));
+  return t.read(
+    await t.fetch('/index/share/ossUpload', { method: 'POST', body: data, headers: t.bearer(DEMO_UID) }),
+  );
 }
 
 const clip = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
@@ -86,7 +89,7 @@ describe('uploads', () => {
       msg: '参数错误: file',
       data: null,
     });
-    const notForm = await t.postRaw('/index/share/ossUpload', '{"file":1}');
+    const notForm = await t.postRaw('/index/share/ossUpload', '{"file":1}', t.bearer(DEMO_UID));
     expect(notForm.envelope).toMatchObject({ code: 400, msg: '请求格式错误' });
     const big = await upload(form(new Uint8Array(MAX_UPLOAD_BYTES + 1), 'big.mp4'));
     expect(big.status).toBe(200);

@@ -7,10 +7,13 @@ import { Readable } from 'node:stream';
 import { answer, type ApiDeps, REFUSALS } from './api/protocol';
 import { type ApiReply, CODE_BAD_PARAM, ok } from './api/registry';
 import { envelopeResponse } from './api/respond';
+import { SESSION_REFUSALS } from './api/session';
+import type { UploadQuota } from './upload_quota';
 
 export const UPLOAD_PATH = '/index/share/ossUpload';
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const FILE_TOO_LARGE: ApiReply = { code: 413, msg: '文件过大' };
+export const QUOTA_USED_UP: ApiReply = { code: 414, msg: '今日上传已达上限' };
 
 /**
  * Extensions kept on stored files, with the type they are served as. Anything else is stored as
@@ -51,8 +54,18 @@ export function storedExtension(fileName: string): string {
 }
 
 /** POST /index/share/ossUpload: one multipart part "file", stored under a name of our choosing. */
-export async function handleUpload(deps: ApiDeps, request: Request, dataDir: string): Promise<Response> {
+export async function handleUpload(
+  deps: ApiDeps,
+  request: Request,
+  dataDir: string,
+  quota: UploadQuota,
+): Promise<Response> {
   const ctx = deps.context(UPLOAD_PATH, request);
+  const session = ctx.session;
+  if (!session) {
+    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, no session`);
+    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, SESSION_REFUSALS.signedOut);
+  }
   if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
     ctx.log.warn(`POST ${UPLOAD_PATH}: refused, the body is not a multipart form`);
     return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, REFUSALS.malformed);
@@ -82,6 +95,10 @@ export async function handleUpload(deps: ApiDeps, request: Request, dataDir: str
     return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, FILE_TOO_LARGE);
   }
   return answer(deps, ctx, async () => {
+    if (!quota.take(session.uid, file.size, ctx.clock.now())) {
+      ctx.log.warn(`POST ${UPLOAD_PATH}: refused, user ${session.uid} has used up the upload quota`);
+      return QUOTA_USED_UP;
+    }
     const dir = uploadsDir(dataDir);
     await mkdir(dir, { recursive: true });
     const name = randomBytes(16).toString('hex') + storedExtension(file.name);

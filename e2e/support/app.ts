@@ -3,12 +3,16 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // The web build keeps the local store in localStorage through Capacitor Preferences: the plugin's
 // group prefix, then the container, then the key. Values are JSON texts.
 const FIRST_INIT = 'CapacitorStorage.firstInitStorage/';
+// The web build's stand-in for the protected store; the value is the bare token.
+const TOKEN_KEY = 'tovami.insecureToken.nimToken';
 
 export interface StoredSession {
   /** Consent to the privacy statement was given at an earlier start. */
   consent?: boolean;
   /** The signed-in user id of an earlier start. */
   uid?: number;
+  /** The login token that came with it (the web build keeps it in localStorage). */
+  token?: string;
 }
 
 /** The start of the app: splash, consent dialog, the first screen, and the documents it opens. */
@@ -16,10 +20,11 @@ export class EntryApp {
   constructor(readonly page: Page) {}
 
   /** Puts an earlier start's session in the store before the app's first script runs. */
-  async givenStored({ consent = false, uid }: StoredSession): Promise<void> {
+  async givenStored({ consent = false, uid, token }: StoredSession): Promise<void> {
     const values: Record<string, string> = {};
     if (consent) values[`${FIRST_INIT}IsPrivacy`] = 'true';
     if (uid !== undefined) values[`${FIRST_INIT}uid`] = String(uid);
+    if (token !== undefined) values[TOKEN_KEY] = token;
     await this.page.addInitScript((entries: Record<string, string>) => {
       // Frames of other origins (the sandboxed web view) have no store of the app's.
       if (window !== window.top) return;

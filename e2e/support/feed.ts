@@ -17,6 +17,7 @@ export const DEL_FOLLOW = '/index/share/delFollow';
 
 /** The seeded demo account and the server's page size. */
 export const DEMO_UID = 10001;
+export const DEMO_PHONE = '13800000001';
 export const PAGE_SIZE = 10;
 
 export type FeedLabel = '推荐' | '视频' | '关注';
@@ -69,7 +70,8 @@ export class Feed {
    * `verifiedTips` stands for a sign-up that has just set the tips flag.
    */
   async givenSignedIn({ verifiedTips = false }: { verifiedTips?: boolean } = {}): Promise<void> {
-    await this.entry.givenStored({ consent: true, uid: DEMO_UID });
+    const { uid, token } = await this.standIn.signIn(DEMO_PHONE);
+    await this.entry.givenStored({ consent: true, uid, token });
     if (verifiedTips) {
       await this.page.addInitScript((key: string) => {
         if (window !== window.top || sessionStorage.getItem('e2e-tips') === '1') return;

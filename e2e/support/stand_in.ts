@@ -2,6 +2,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureKeys } from '../../server/keys';
+import { ProtocolClient, type SignedIn } from '../../server/protocol_client';
+
 export interface ScriptedReply {
   path: string;
   code?: number;
@@ -21,17 +24,33 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** Every SMS code is this one while the stand-in runs in test mode. */
+const SMS_CODE = '1234';
+
 /** A stand-in server in test mode on a free loopback port, with its own data folder. */
 export class StandIn {
+  /** Speaks the encrypted protocol as the app does, with the keys the app was built with. */
+  readonly client: ProtocolClient;
+
   private constructor(
     readonly url: string,
     private readonly child: ChildProcess,
     private readonly dataDir: string,
-  ) {}
+    keysDir: string,
+  ) {
+    this.client = new ProtocolClient(url, ensureKeys(keysDir));
+  }
+
+  /** Signs the phone in as the app's login screen does; the session is what the app would store. */
+  signIn(phone: string): Promise<SignedIn> {
+    return this.client.signIn(phone, SMS_CODE);
+  }
 
   static async start(): Promise<StandIn> {
     const root = process.env.E2E_ROOT;
-    if (!root) throw new Error('E2E_ROOT is not set: run the browser tests through playwright.config.ts');
+    const keysDir = process.env.E2E_KEYS_DIR;
+    if (!root || !keysDir)
+      throw new Error('E2E_ROOT is not set: run the browser tests through playwright.config.ts');
     const dataDir = mkdtempSync(join(root, 'server-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: {
@@ -39,7 +58,7 @@ export class StandIn {
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
-        KEYS_DIR: process.env.E2E_KEYS_DIR,
+        KEYS_DIR: keysDir,
         DIST_DIR: process.env.E2E_DIST_DIR,
         STANDIN_TEST: '1',
       },
@@ -64,7 +83,7 @@ export class StandIn {
       });
     });
     if (process.env.E2E_SERVER_LOG) child.stdout.pipe(process.stdout);
-    return new StandIn(url, child, dataDir);
+    return new StandIn(url, child, dataDir, keysDir);
   }
 
   async stop(): Promise<void> {

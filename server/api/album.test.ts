@@ -84,8 +84,15 @@ describe('albums', () => {
     expect(snapshot(db())).toBe(before);
   });
 
-  it('deletes an album by its id alone; a second delete finds nothing', async () => {
+  it("deletes the session user's own album by its id; a second delete finds nothing", async () => {
     const [album] = (await albums())!;
+    const before = snapshot(db());
+    expect((await t.call('/index/Trends/delAlbum', { id: album!.id }, FIRST_CROWD_UID)).envelope).toEqual({
+      code: 304,
+      msg: '只能删除自己的相册',
+      data: null,
+    });
+    expect(snapshot(db())).toBe(before);
     expect((await t.call('/index/Trends/delAlbum', { id: album!.id })).envelope).toMatchObject({
       code: 100,
       msg: '删除成功',

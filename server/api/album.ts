@@ -4,11 +4,8 @@ import { dateText } from './trends_format';
 import { pictureList } from './trends_store';
 import { findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
 
-// "/index/Trends/" albums: list, add, edit (own only) and delete.
-//
-// The delete request carries the album id and nothing else, so the stand-in cannot tell whose album
-// it deletes: any caller can delete any album by its id. The edit request does carry the user id,
-// and only the owner may change an album.
+// "/index/Trends/" albums: list, add, and edit and delete (own only). The delete request carries the
+// album id alone; its owner is the session's user.
 
 export const MAX_ALBUM_PICTURES = 99;
 
@@ -71,6 +68,10 @@ defineEndpoint('/index/Trends/editAlbum', (ctx, p) => {
 });
 
 defineEndpoint('/index/Trends/delAlbum', (ctx, p) => {
-  const { changes } = ctx.db.prepare('DELETE FROM albums WHERE id = ?').run(p.int('id'));
-  return changes === 0 ? noSuchAlbum() : ok(undefined, '删除成功');
+  const id = p.int('id');
+  const album = ctx.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as AlbumRow | undefined;
+  if (!album) return noSuchAlbum();
+  if (album.uid !== ctx.session?.uid) return refuse(TREND_REFUSAL.notOwner, '只能删除自己的相册');
+  ctx.db.prepare('DELETE FROM albums WHERE id = ?').run(id);
+  return ok(undefined, '删除成功');
 });

@@ -31,12 +31,13 @@ const db = () => t.standIn.db;
 const userCount = () => db().prepare('SELECT count(*) FROM users').pluck().get() as number;
 
 async function send(phone: unknown = PHONE) {
-  return (await t.call(SMS, { phone })).envelope;
+  return (await t.call(SMS, { phone }, null)).envelope;
 }
 
-/** The reply of a sign-in, read with the app's own strict reader. */
-async function signIn(path: string, params: unknown) {
-  const result = await t.call(path, params);
+/** The reply of a sign-in, read with the app's own strict reader; `token` is the session sent. */
+async function signIn(path: string, params: unknown, token?: string) {
+  const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+  const result = await t.postRaw(path, t.body(params), headers);
   const { code, msg } = result.envelope;
   return { code, msg, resp: code === 100 ? LoginResp.fromJson(result.data ?? null) : undefined };
 }
@@ -211,20 +212,19 @@ describe('sendLoginSms outside test mode', () => {
 });
 
 describe('defaultLogin', () => {
-  async function existingUser(): Promise<number> {
+  async function existingUser(): Promise<{ uid: number; token: string }> {
     await send();
-    return (await login('2468')).resp!.uid;
+    const { resp } = await login('2468');
+    return { uid: resp!.uid, token: resp!.loginToken! };
   }
 
-  it('signs a stored user in again with a fresh token and keeps the sent position', async () => {
-    const uid = await existingUser();
-    const before = db().prepare('SELECT token_sha256 FROM im_tokens').pluck().get();
+  it('renews the session of its own token, keeping the token and the sent position', async () => {
+    const { uid, token } = await existingUser();
     now += 60_000;
-    const { code, resp } = await signIn(AUTO, autoParams(uid, 116.3912, 39.9073));
+    const { code, resp } = await signIn(AUTO, autoParams(uid, 116.3912, 39.9073), token);
     expect(code).toBe(100);
-    expect(resp).toMatchObject({ uid, sex: 0, isNewUser: 0 });
-    expect(verifyImToken(db(), `qx${uid}`, resp!.loginToken!)).toBe(true);
-    expect(db().prepare('SELECT token_sha256 FROM im_tokens').pluck().get()).not.toBe(before);
+    expect(resp).toMatchObject({ uid, sex: 0, isNewUser: 0, loginToken: token });
+    expect(verifyImToken(db(), `qx${uid}`, token)).toBe(true);
     expect(findUser(db(), uid)).toMatchObject({
       longitude: 116.3912,
       latitude: 39.9073,
@@ -235,15 +235,28 @@ describe('defaultLogin', () => {
   });
 
   it('reads 0.0, 0.0 as no position and keeps the last known one', async () => {
-    const uid = await existingUser();
-    await signIn(AUTO, autoParams(uid, 121.47, 31.23));
-    expect((await signIn(AUTO, autoParams(uid))).code).toBe(100);
+    const { uid, token } = await existingUser();
+    await signIn(AUTO, autoParams(uid, 121.47, 31.23), token);
+    expect((await signIn(AUTO, autoParams(uid), token)).code).toBe(100);
     expect(findUser(db(), uid)).toMatchObject({ longitude: 121.47, latitude: 31.23 });
+  });
+
+  it('never signs in by a user id alone', async () => {
+    const { uid, token } = await existingUser();
+    expect(await signIn(AUTO, autoParams(uid))).toMatchObject({ code: 208, resp: undefined });
+    expect(await signIn(AUTO, autoParams(uid), 'not-a-token')).toMatchObject({ code: 208 });
+    // the token of another account does not sign this one in
+    expect(await signIn(AUTO, autoParams(uid), t.tokenOf(10001))).toMatchObject({ code: 209 });
+    expect(await signIn(AUTO, autoParams(10001), token)).toMatchObject({ code: 209 });
+    // a new phone sign-in voids the token of the earlier one
+    now += SMS_RESEND_INTERVAL_MS;
+    await send();
+    await login('2468');
+    expect(await signIn(AUTO, autoParams(uid), token)).toMatchObject({ code: 208 });
   });
 
   it.each([
     ['an unknown uid', autoParams(424242), LOGIN_REFUSALS.unknownUser.code],
-    ['the signed-out uid -1', autoParams(-1), LOGIN_REFUSALS.unknownUser.code],
     ['an account without a phone, such as the assistant', autoParams(10000), LOGIN_REFUSALS.unknownUser.code],
     ['a uid as text', autoParams('10001'), 101],
     ['a latitude beyond 90', autoParams(10001, 116, 90.5), 101],
@@ -256,9 +269,12 @@ describe('defaultLogin', () => {
         'INSERT OR IGNORE INTO users (uid, phone, sex, createdAt, lastOnlineAt) VALUES (10000, NULL, 1, 0, 0)',
       )
       .run();
+    // a session of the named user, as though it had one
+    const named = typeof params.uid === 'number' ? params.uid : 10001;
+    const token = t.tokenOf(named);
     const tokens = () => db().prepare('SELECT token_sha256 FROM im_tokens').pluck().all();
     const before = tokens();
-    expect((await signIn(AUTO, params)).code).toBe(code);
+    expect((await signIn(AUTO, params, token)).code).toBe(code);
     expect(tokens()).toEqual(before);
   });
 });

@@ -17,6 +17,7 @@ import {
   type Params,
   refuse,
 } from './registry';
+import { SESSION_REFUSALS } from './session';
 
 /** Refusals of the sign-in paths; the app shows "msg" as a toast. */
 export const LOGIN_REFUSALS = {
@@ -43,7 +44,7 @@ function phoneOf(params: Params): string | undefined {
   return MOBILE_NUMBER.test(phone) ? phone : undefined;
 }
 
-/** The reply of both sign-ins; every sign-in issues a new IM token, which voids the previous one. */
+/** The reply of a phone sign-in, which issues a new login token and so voids the previous one. */
 function signedIn(ctx: ApiContext, user: UserRow, isNewUser: boolean): ApiReply {
   return ok({
     uid: user.uid,
@@ -86,8 +87,9 @@ defineEndpoint('/index/Login/phoneLogin', (ctx, params) => {
   })();
 });
 
-// The request proves nothing beyond the user id: the app's automatic sign-in carries no credential of
-// its own, so this stand-in, like the backend it replaces, trusts the stored id that the app sends.
+// Automatic sign-in renews the session whose token the request carries, and only for the user that
+// token belongs to: a stored user id alone proves nothing. The token is kept, not replaced, so that
+// requests already on their way with it, and the IM client that signs in with it, stay valid.
 defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
   const uid = params.int('uid');
   const device = {
@@ -96,11 +98,14 @@ defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
     registrationId: params.text('registionID'),
     packageName: params.text('packageName'),
   };
+  const session = ctx.session;
+  if (!session) return refusal(SESSION_REFUSALS.signedOut);
+  if (session.uid !== uid) return refusal(SESSION_REFUSALS.notYours);
   return ctx.db.transaction((): ApiReply => {
     const user = findUser(ctx.db, uid);
     // Accounts without a phone (the official assistant) were never signed in to and cannot be resumed.
     if (!user || user.phone === null) return refusal(LOGIN_REFUSALS.unknownUser);
     recordSignIn(ctx.db, uid, ctx.clock.now(), device);
-    return signedIn(ctx, user, false);
+    return ok({ uid: user.uid, sex: user.sex, isNewUser: 0, loginToken: session.token });
   })();
 });

@@ -43,7 +43,10 @@ const appLog: string[] = [];
 const toStandIn: AxiosAdapter = async (request) => {
   const response = await t.fetch(new URL(request.url ?? '', ORIGIN).pathname, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      ...(request.headers.Authorization ? { authorization: String(request.headers.Authorization) } : {}),
+    },
     body: request.data as string,
   });
   const reply: AxiosResponse = {
@@ -110,9 +113,9 @@ describe('signing in through the stand-in', () => {
     const again = await autoLogin();
     expect(again.code).toBe(100);
     expect(again.data).toMatchObject({ uid, sex: 0, isNewUser: 0 });
-    const renewed = GetStorageUtils.getNimToken();
-    expect(renewed).not.toBe(token);
-    expect(verifyImToken(t.standIn.db, `qx${uid}`, renewed)).toBe(true);
+    // the renewal keeps the token, which every request carried
+    expect(GetStorageUtils.getNimToken()).toBe(token);
+    expect(verifyImToken(t.standIn.db, `qx${uid}`, token)).toBe(true);
     expect(findUser(t.standIn.db, uid)).toMatchObject({
       longitude: 113.2644,
       latitude: 23.1291,
@@ -122,7 +125,6 @@ describe('signing in through the stand-in', () => {
     expect(appLog.some((line) => line.includes('/index/Login/phoneLogin'))).toBe(true);
     expect(appLog.join('\n')).not.toContain('2468');
     expect(appLog.join('\n')).not.toContain(token);
-    expect(appLog.join('\n')).not.toContain(renewed);
   });
 
   it('shows the refusal of a wrong code and stores nothing', async () => {
@@ -132,10 +134,10 @@ describe('signing in through the stand-in', () => {
     expect(sdk.callsOf('login')).toEqual([]);
   });
 
-  it('refuses the automatic sign-in of a user the server does not know, keeping the stored session', async () => {
+  it('refuses the automatic sign-in of a session the server does not know, keeping the stored one', async () => {
     await GetStorageUtils.saveUid(424242);
     await GetStorageUtils.saveNimToken('stale');
-    expect((await autoLogin()).code).toBe(207);
+    expect((await autoLogin()).code).toBe(208);
     expect([GetStorageUtils.getUID(), GetStorageUtils.getNimToken()]).toEqual([424242, 'stale']);
   });
 });

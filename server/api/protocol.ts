@@ -7,6 +7,7 @@ import type { TestMode } from '../test_mode';
 import { outcomeOf } from '../test_mode';
 import { type ApiContext, type ApiReply, CODE_BAD_PARAM, findEndpoint, ParamError, Params } from './registry';
 import { envelopeResponse, JSON_TYPE, SERVER_ERROR } from './respond';
+import { accessRefusal } from './session';
 
 export interface ApiDeps {
   keys: StandInKeys;
@@ -138,6 +139,11 @@ export async function handleApiRequest(deps: ApiDeps, request: Request, path: st
     if (!handler) {
       ctx.log.warn(`POST ${path}: refused, no such endpoint`);
       return REFUSALS.notFound;
+    }
+    const refusal = accessRefusal(path, ctx.session, value);
+    if (refusal) {
+      ctx.log.warn(`POST ${path}: refused, ${ctx.session ? 'it names another user' : 'no session'}`);
+      return refusal;
     }
     return handler(ctx, new Params(value));
   });

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock';
 import type { ServerLog } from '../log';
 import type { Params } from './params';
+import type { Session } from './session';
 
 export { ParamError, Params } from './params';
 
@@ -28,6 +29,8 @@ export interface ApiContext {
   /** Origin of the request as the client reached it ("http://127.0.0.1:8080"), for URLs in replies. */
   baseUrl: string;
   path: string;
+  /** The user whose login token the request carried; absent outside a request or without one. */
+  session?: Session;
 }
 
 export type ApiHandler = (ctx: ApiContext, params: Params) => ApiReply | Promise<ApiReply>;

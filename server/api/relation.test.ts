@@ -57,7 +57,9 @@ describe('relation lists', () => {
   );
 
   it.each(LISTS)('%s of an unknown user is refused', async (path) => {
-    expect((await t.call(path, { uid: -1, page: 1 })).envelope.code).toBe(REFUSAL.noSuchUser);
+    // a session whose account has gone since
+    expect((await t.call(path, { uid: 424242, page: 1 })).envelope.code).toBe(REFUSAL.noSuchUser);
+    expect((await t.call(path, { uid: -1, page: 1 }, 424242)).envelope.code).toBe(209);
   });
 
   it('follow rows carry distance texts and never a phone number', async () => {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { imSchemaModule } from '../im/schema';
+import { imSchemaModule, imTokenIndexModule } from '../im/schema';
 import { contentSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
 import { usersSchemaModule } from './users_schema';
@@ -27,4 +27,5 @@ export const schemaModules: SchemaModule[] = [
   usersSchemaModule,
   socialSchemaModule,
   contentSchemaModule,
+  imTokenIndexModule,
 ];

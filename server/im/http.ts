@@ -16,6 +16,8 @@ import {
 import type { ImRelay } from './relay';
 
 export const IM_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The IM service's code for a caller over a frequency or volume limit. */
+export const IM_CODE_RATE_LIMITED = 416;
 
 /** Voice recordings keep their container's extension; anything else is stored as .bin, never as a page. */
 const AUDIO_EXTENSIONS = new Set(['.mp4', '.m4a', '.aac', '.mp3', '.wav', '.ogg', '.webm', '.amr', '.3gp']);
@@ -29,7 +31,14 @@ function imJson(code: number, errorDetails?: string, data?: unknown): Response {
   const body: Record<string, unknown> = { code };
   if (errorDetails !== undefined) body.errorDetails = errorDetails;
   if (data !== undefined) body.data = data;
-  const status = code === IM_CODE_OK ? 200 : code === IM_CODE_NOT_LOGGED_IN ? 403 : 400;
+  const status =
+    code === IM_CODE_OK
+      ? 200
+      : code === IM_CODE_NOT_LOGGED_IN
+        ? 403
+        : code === IM_CODE_RATE_LIMITED
+          ? 429
+          : 400;
   return new Response(JSON.stringify(body), {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8' },
@@ -65,6 +74,12 @@ export async function handleImUpload(relay: ImRelay, request: Request): Promise<
   if (file === null || typeof file === 'string') return imJson(IM_CODE_BAD_PARAM, 'no file part "file"');
   if (file.size === 0) return imJson(IM_CODE_BAD_PARAM, 'empty file');
   if (file.size > IM_MAX_UPLOAD_BYTES) return imJson(IM_CODE_BAD_PARAM, 'file too large');
+  const uid = Number(account.slice(2));
+  if (
+    relay.deps.uploadQuota &&
+    !relay.deps.uploadQuota.take(uid, file.size, relay.deps.now?.() ?? Date.now())
+  )
+    return imJson(IM_CODE_RATE_LIMITED, 'upload quota used up');
   const url = await storeFile(relay, new Uint8Array(await file.arrayBuffer()), audioExtension(file.name));
   relay.deps.log?.info(`IM relay: ${account} uploaded ${file.size} bytes`);
   return imJson(IM_CODE_OK, undefined, { url });

@@ -1,5 +1,5 @@
 export { handleImUpload, IM_MAX_UPLOAD_BYTES, imHttpRoutes, imTestRoutes } from './http';
 export { attachImRelay, createImRelay, ImRelay, type ImRelayDeps } from './relay';
-export { imSchema, imSchemaModule } from './schema';
+export { imSchema, imSchemaModule, imTokenIndexModule } from './schema';
 export type { ImProfile } from './store';
-export { issueImToken, verifyImToken } from './tokens';
+export { accountOfImToken, issueImToken, verifyImToken } from './tokens';

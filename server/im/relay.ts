@@ -28,6 +28,7 @@ import {
   type ImUserInfo,
 } from '../../wire/im';
 import type { ServerLog } from '../log';
+import type { UploadQuota } from '../upload_quota';
 import { type ImProfile, ImStore, isAccount, type MessageRow, type NewMessage } from './store';
 import { verifyImToken } from './tokens';
 
@@ -37,6 +38,8 @@ export interface ImRelayDeps {
   publicBaseUrl: () => string;
   /** Where uploaded files go; the stand-in serves this folder under /uploads/. */
   uploadsDir: string;
+  /** Shared with the app server's uploads; none means unlimited. */
+  uploadQuota?: UploadQuota;
   now?: () => number;
   log?: ServerLog;
   /** The app server's profile of an account; by default read from its users table when there is one. */

@@ -38,6 +38,14 @@ CREATE TABLE IF NOT EXISTS im_sessions (
 ) STRICT;
 `;
 
+/** Every API request looks its session up by the token's digest. */
+export const imTokenIndexModule = {
+  name: 'im_token_index',
+  up(db: Database): void {
+    db.exec('CREATE INDEX IF NOT EXISTS im_tokens_digest ON im_tokens (token_sha256)');
+  },
+};
+
 /** The same, as a step for the stand-in's migration list. */
 export const imSchemaModule = {
   name: 'im',

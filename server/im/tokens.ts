@@ -21,6 +21,17 @@ export function issueImToken(db: Database, uid: number, now: number = Date.now()
   return token;
 }
 
+/** The account whose current token this is, or undefined for an empty, unknown or voided token. */
+export function accountOfImToken(db: Database, token: string): string | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  const account = db
+    .prepare('SELECT account FROM im_tokens WHERE token_sha256 = ?')
+    .pluck()
+    .get(digest(token).toString('hex')) as string | undefined;
+  // The lookup goes by digest; the comparison that decides is the constant-time one.
+  return account !== undefined && verifyImToken(db, account, token) ? account : undefined;
+}
+
 export function verifyImToken(db: Database, account: string, token: string): boolean {
   if (typeof token !== 'string' || token === '') return false;
   const row = db.prepare('SELECT token_sha256 FROM im_tokens WHERE account = ?').get(account) as

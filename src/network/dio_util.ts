@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import axios from 'axios';
 
 import { config } from '../config';
+import { GetStorageUtils } from '../persistent/get_storage_utils';
 import {
   DecryptionInterceptors,
   EncryptionAndDecryptionInterceptors,
@@ -29,6 +30,13 @@ function createClient(timeout: number, hooks: TransportHooks, json: boolean): Ax
     headers: json ? { 'Content-Type': 'application/json; charset=utf-8' } : {},
   });
   installHooks(client, hooks);
+  // The session travels beside the body, which stays exactly as the protocol defines it. Read at
+  // every request, so that a sign-in or sign-out takes effect on the next one.
+  client.interceptors.request.use((request) => {
+    const token = GetStorageUtils.getNimToken();
+    if (token !== '') request.headers.set('Authorization', `Bearer ${token}`);
+    return request;
+  });
   return client;
 }
 

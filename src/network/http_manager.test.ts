@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as ConfigModule from '../config';
+import { GetStorageUtils, installStorageForTests } from '../persistent/get_storage_utils';
 import { registerLocalFile } from '../platform/files/local_files';
 import { BasePageData } from './bean/base_page_data';
 import { ReplyShapeError } from './bean/base_resp';
@@ -237,6 +238,27 @@ describe('fileUpload', () => {
     const result = await fileUpload('memfile://gone/a.jpg');
     expect([result.code, result.msg]).toEqual([10000, '网络异常']);
     expect(t.server.uploads).toHaveLength(0);
+  });
+});
+
+describe('the session header', () => {
+  it('carries the stored login token on every request and upload; the body stays as it was', async () => {
+    installStorageForTests();
+    await GetStorageUtils.saveNimToken('tok_A-1');
+    await post(PATH, { uid: 1 }, kind.none);
+    await fileUpload(registerLocalFile(new Blob(['x']), 'a.jpg'));
+    expect(t.server.requests.map((r) => r.authorization)).toEqual(['Bearer tok_A-1']);
+    expect(t.server.uploads.map((u) => u.authorization)).toEqual(['Bearer tok_A-1']);
+    expect(t.server.requests[0]!.plain).toBe('{"uid":1}');
+    expect(Object.keys(JSON.parse(t.server.requests[0]!.body) as object)).toEqual(['random', 'sign', 'data']);
+  });
+
+  it('follows the store: none before sign-in, the new token after it', async () => {
+    installStorageForTests();
+    await post(PATH, undefined, kind.none);
+    await GetStorageUtils.saveNimToken('second');
+    await post(PATH, undefined, kind.none);
+    expect(t.server.requests.map((r) => r.authorization)).toEqual(['', 'Bearer second']);
   });
 });
 

@@ -206,6 +206,7 @@ describe('upload client', () => {
         fileName: 'rec 1.aac',
         type: 'application/octet-stream',
         text: 'voice',
+        authorization: '',
       },
     ]);
   });

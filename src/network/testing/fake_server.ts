@@ -80,6 +80,8 @@ export interface SeenRequest {
   readonly path: string;
   readonly body: string;
   readonly contentType: string;
+  /** The Authorization header as sent ("" when none). */
+  readonly authorization: string;
   readonly random: string;
   readonly sign: string;
   readonly data: string;
@@ -93,11 +95,16 @@ export interface SeenUpload {
   readonly fileName: string;
   readonly type: string;
   readonly text: string;
+  readonly authorization: string;
 }
 
 export type Reply =
   | { readonly status?: number; readonly body: string; readonly delayMs?: number }
   | { readonly fail: 'timeout' | 'network' };
+
+function authorizationOf(config: InternalAxiosRequestConfig): string {
+  return String(config.headers.get('Authorization') ?? '');
+}
 
 export class FakeServer {
   readonly requests: SeenRequest[] = [];
@@ -138,7 +145,7 @@ export class FakeServer {
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
       if (typeof FormData !== 'undefined' && config.data instanceof FormData)
-        await this.takeUpload(path, config.data);
+        await this.takeUpload(path, config.data, authorizationOf(config));
       else this.takeRequest(path, config);
       const queue = this.scripted.get(path);
       const reply = queue && queue.length > 0 ? queue.shift()! : this.fallback(path);
@@ -199,10 +206,19 @@ export class FakeServer {
     } catch (error) {
       this.problems.push(`${path}: ${(error as Error).message}`);
     }
-    this.requests.push({ path, body, contentType, random, sign, data, plain });
+    this.requests.push({
+      path,
+      body,
+      contentType,
+      authorization: authorizationOf(config),
+      random,
+      sign,
+      data,
+      plain,
+    });
   }
 
-  private async takeUpload(path: string, form: FormData): Promise<void> {
+  private async takeUpload(path: string, form: FormData, authorization: string): Promise<void> {
     const partNames = [...form.keys()];
     const file = form.get('file');
     if (!(file instanceof Blob)) {
@@ -210,6 +226,6 @@ export class FakeServer {
       return;
     }
     const fileName = file.name;
-    this.uploads.push({ path, partNames, fileName, type: file.type, text: await file.text() });
+    this.uploads.push({ path, partNames, fileName, type: file.type, text: await file.text(), authorization });
   }
 }
