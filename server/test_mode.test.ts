@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { real } from '../wire';
 import { defineEndpoint, ok } from './api/registry';
 import { DEMO_UID } from './seed/users_seed';
-import { startTestStandIn, type TestStandIn } from './test_support';
+import { LOOPBACK, startTestStandIn, type TestStandIn } from './test_support';
 import { uploadsDir } from './uploads';
 
 let t: TestStandIn;
@@ -208,6 +208,33 @@ describe('access to test mode', () => {
   it('accepts an IPv6 loopback client', async () => {
     const env = { incoming: { socket: { remoteAddress: '::1' } } };
     expect((await t.fetch('/__test/clear-requests', { method: 'POST' }, env)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'a foreign host with its own origin (DNS rebinding)',
+      'http://rebind.example:8080',
+      'http://rebind.example:8080',
+    ],
+    ['a foreign host without an origin', 'http://rebind.example:8080', undefined],
+    ['a private address as the host', 'http://192.168.1.20:8080', undefined],
+  ])('refuses %s', async (_name, base, origin) => {
+    const headers: Record<string, string> = origin === undefined ? {} : { origin };
+    for (const [method, path] of [
+      ['POST', '/__test/reset'],
+      ['GET', '/__test/requests'],
+      ['POST', '/__test/im/send'],
+    ] as const) {
+      const request = new Request(base + path, { method, headers });
+      expect((await t.standIn.fetch(request, LOOPBACK)).status, path).toBe(403);
+    }
+  });
+
+  it('accepts localhost and [::1] as the host', async () => {
+    for (const base of ['http://localhost:8080', 'http://[::1]:8080']) {
+      const request = new Request(`${base}/__test/requests`, { headers: { origin: base } });
+      expect((await t.standIn.fetch(request, LOOPBACK)).status, base).toBe(200);
+    }
   });
 
   it('refuses a request that a page of another origin started', async () => {

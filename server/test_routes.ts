@@ -20,9 +20,9 @@ function jsonText(c: Context<Env>, text: string, status: 200 | 400 | 403 | 404 =
 }
 
 /**
- * Routes under /__test/. They exist only in test mode, and answer only loopback clients and
- * requests that no other web page started: a page in the developer's browser could otherwise reset
- * the database with a cross-site form post.
+ * Routes under /__test/. They exist only in test mode, and answer only loopback clients asking for
+ * a loopback host, in requests that no other web page started: a page in the developer's browser
+ * could otherwise reset the database with a cross-site form post.
  */
 export function testRoutes(deps: TestRouteDeps): Hono<Env> {
   const routes = new Hono<Env>();
@@ -32,8 +32,14 @@ export function testRoutes(deps: TestRouteDeps): Hono<Env> {
     if (address === undefined || !deps.isLoopback(address)) {
       return c.json({ error: 'test mode answers loopback clients only' }, 403);
     }
+    // A page of another site can reach a loopback server by a name that it made resolve to
+    // 127.0.0.1 (DNS rebinding); such a request names that site as its Host, and as its Origin.
+    const url = new URL(c.req.url);
+    if (!deps.isLoopback(url.hostname)) {
+      return c.json({ error: 'test mode answers requests for a loopback host only' }, 403);
+    }
     const origin = c.req.header('origin');
-    if (origin !== undefined && origin !== new URL(c.req.url).origin) {
+    if (origin !== undefined && origin !== url.origin) {
       return c.json({ error: 'test mode refuses requests from web pages of other origins' }, 403);
     }
     await next();
