@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import type { AppNavigator } from './app_navigator';
+import { afterFirstFrame } from './frame';
 import type { ControllerType } from './registry';
 import { registry } from './registry';
 import { getAppNavigator } from './root_navigator';
@@ -36,22 +37,7 @@ export function useNavigator(): AppNavigator {
 export function useController<T>(type: ControllerType<T>, create: () => T): T {
   const route = useContext(RouteContext);
   const [controller] = useState(() => registry.put(type, create, route ?? undefined));
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ready = () => {
-      timer = setTimeout(() => registry.markReady(type, controller), 0);
-    };
-    // A frame callback runs before that frame is painted; the task after it runs once it is.
-    if (typeof requestAnimationFrame === 'function') {
-      const frame = requestAnimationFrame(ready);
-      return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
-      };
-    }
-    ready();
-    return () => clearTimeout(timer);
-  }, [type, controller]);
+  useEffect(() => afterFirstFrame(() => registry.markReady(type, controller)), [type, controller]);
   return controller;
 }
 

@@ -30,6 +30,12 @@ function hooks(instance: unknown): ControllerLifecycle {
  * Holds one controller per type. Putting a type that is still registered keeps and returns the
  * registered instance, whoever asks; a controller registered with an owner route is released when
  * that route leaves the stack.
+ *
+ * Only controllers that other code looks up by type belong here: `HomeController` (the home shell)
+ * and `MessagesController` (the conversation list, which the shell refreshes on leaving "我的").
+ * Every other screen keeps its state per page with `useScreenState`, and screens that several
+ * pages of one subject share (a user's home page, a chat) use `useSharedScreenState`, keyed by the
+ * user, so that a page of another user never finds a state that is not its own.
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
