@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BasePageData } from '../../network/bean/base_page_data';
-import { loadSettleMs } from '../../widgets/refresh_list';
-import type { NoMoreReset } from './paged_feed';
-import { PagedFeed } from './paged_feed';
+import { BasePageData } from '../network/bean/base_page_data';
+import { loadSettleMs } from '../widgets/refresh_list';
+import type { NoMoreReset } from './paged_list';
+import { PagedList } from './paged_list';
 
 type Reply = BasePageData<string[]>;
 
@@ -23,7 +23,7 @@ function server(script: Reply[] = []) {
 
 function feedWith(script: Reply[] = [], noMoreReset: NoMoreReset = 'afterRefreshSuccess') {
   const s = server(script);
-  const feed = new PagedFeed<string>({ request: s.request, noMoreReset });
+  const feed = new PagedList<string>({ request: s.request, noMoreReset });
   return { feed, ...s, control: feed.refreshController };
 }
 
@@ -114,7 +114,7 @@ describe('paging', () => {
     });
     const replies: Promise<Reply>[] = [Promise.resolve(ok(page(1))), slow, Promise.resolve(ok(['fresh']))];
     const asked: number[] = [];
-    const feed = new PagedFeed<string>({
+    const feed = new PagedList<string>({
       request: (n) => {
         asked.push(n);
         return replies.shift() ?? Promise.resolve(ok([]));
@@ -166,7 +166,7 @@ describe('the end of the data', () => {
 
 describe('removing a row', () => {
   it('takes out only that object, and nothing once the list was replaced', () => {
-    const feed = new PagedFeed<{ id: number }>({
+    const feed = new PagedList<{ id: number }>({
       request: () => Promise.resolve(ok(null) as never),
       noMoreReset: 'afterRefreshSuccess',
     });
@@ -177,5 +177,77 @@ describe('removing a row', () => {
     expect(feed.list).toEqual([b]);
     expect(feed.list[0]).toBe(b);
     expect(feed.remove(a)).toBe(false);
+  });
+});
+
+describe('the lists that count an empty page as loaded (nearby, relation lists, block list)', () => {
+  // Each case: the replies after page 1, then the pages asked for by two more pull-ups, the rows
+  // and the footer at the end.
+  it.each<[string, Reply[], boolean, number[], number, string]>([
+    ['pages that arrive are appended', [ok(page(2)), ok(page(3))], true, [1, 2, 3], 30, 'idle'],
+    ['an empty page moves on', [ok([]), ok(page(3))], true, [1, 2, 3], 20, 'idle'],
+    ['no data ends paging', [ok(null)], true, [1, 2], 10, 'noMore'],
+    ['a failed page is asked for again', [failed(), ok(page(2))], true, [1, 2, 2], 20, 'idle'],
+    ['the likes-given list never ends', [ok(null), ok(page(3))], false, [1, 2, 3], 20, 'idle'],
+  ])('%s', async (_name, replies, endsOnNoData, asked, rows, footer) => {
+    const s = server([ok(page(1)), ...replies]);
+    const list = new PagedList<string>({ request: s.request, endsOnNoData });
+    await list.start();
+    await list.onLoading();
+    await settle();
+    if (list.refreshController.canPullUp) await list.onLoading();
+    await settle();
+    expect(s.asked).toEqual(asked);
+    expect(list.list).toHaveLength(rows);
+    expect(list.refreshController.footerStatus).toBe(footer);
+  });
+
+  it('drops a stale refresh: the newer pull-down decides the rows', async () => {
+    let release: (r: Reply) => void = () => {};
+    const slow = new Promise<Reply>((resolve) => {
+      release = resolve;
+    });
+    const replies = [slow, Promise.resolve(ok(['new']))];
+    const list = new PagedList<string>({ request: () => replies.shift() ?? Promise.resolve(ok([])) });
+    const first = list.start();
+    await list.onRefresh();
+    release(ok(['old']));
+    await first;
+    expect(list.list).toEqual(['new']);
+    expect(list.status).toBe('ready');
+  });
+
+  it('a retry after a failed first load loads page 1 again', async () => {
+    const s = server([failed(), ok(['a'])]);
+    const list = new PagedList<string>({ request: s.request });
+    await list.start();
+    expect(list.status).toBe('failed');
+    const retrying = list.retry();
+    expect(list.status).toBe('loading');
+    await retrying;
+    expect(list.status).toBe('ready');
+    expect(list.list).toEqual(['a']);
+    expect(s.asked).toEqual([1, 1]);
+  });
+});
+
+describe('row keys', () => {
+  it('keys rows by id, and a repeated id by its object, so keys stay with their rows', () => {
+    const list = new PagedList<{ id: number | null }>({
+      request: () => Promise.resolve(ok(null) as never),
+      idOf: (row) => row.id,
+    });
+    const a = { id: 1 };
+    const b = { id: 2 };
+    const again = { id: 1 };
+    const anon = { id: null };
+    list.list = [a, b, again, anon];
+    const [ka, kb, kAgain, kAnon] = list.keys;
+    expect(new Set(list.keys).size).toBe(4);
+    expect([ka, kb]).toEqual(['i1', 'i2']);
+    list.remove(a);
+    // the remaining rows keep what they had, except the repeat, which now owns the id
+    expect(list.keys).toEqual([kb, 'i1', kAnon]);
+    expect(kAgain).not.toBe('i1');
   });
 });

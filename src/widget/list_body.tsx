@@ -1,0 +1,136 @@
+import './list_body.css';
+
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+import { headerTexts, MyClassicFooter, MyClassicHeader } from '../widgets/my_classic';
+import { NullListWidget } from '../widgets/null_list_widget';
+import { RefreshList } from '../widgets/refresh_list';
+import type { PagedList } from './paged_list';
+
+const env = import.meta.env as Record<string, string | boolean | undefined>;
+
+/**
+ * Builds with VITE_FEED_PLAIN_LIST=true draw every row of the long lists; the bench measures them
+ * beside the virtualised lists of a normal build.
+ */
+export const listVirtualised = env.VITE_FEED_PLAIN_LIST !== 'true';
+
+// Rows drawn beyond the visible part at each end: enough that a fling shows drawn rows, few enough
+// that twenty pages keep the page small.
+const overscanPx = 600;
+
+/** The first load on its way: the header's own words, centred, in place of the rows. */
+export function ListLoadingView() {
+  return (
+    <div className="w-list-state" data-testid="list-loading">
+      <span className="w-classic-icon w-classic-spinner" aria-hidden="true" />
+      <span>{headerTexts.refreshing}</span>
+    </div>
+  );
+}
+
+/** The first load failed: a tap here (or a pull-down, where the list has one) asks again. */
+export function ListFailedView({ onRetry }: { onRetry: () => void }) {
+  return (
+    <button type="button" className="w-list-state w-list-failed" data-testid="list-failed" onClick={onRetry}>
+      <svg className="w-list-failed-icon" viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M12 4a8 8 0 1 0 7.75 10h-2.1A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35A7.96 7.96 0 0 0 12 4z"
+        />
+      </svg>
+      <span>{headerTexts.failed}</span>
+    </button>
+  );
+}
+
+export interface ListBodyProps<T, R = T> {
+  list: PagedList<T>;
+  renderRow: (row: R, index: number) => ReactNode;
+  /** The entries drawn (default the list's rows; a grid passes rows of cells). */
+  rows?: readonly R[];
+  /** Keys of `rows` when they are not the list's own rows. */
+  rowKey?: (row: R, index: number) => string;
+  /** The empty view (default "空空如也！！！"). */
+  empty?: ReactNode;
+  /** Pull-down refresh (default on); without it the failed view's tap is the way to retry. */
+  enableRefresh?: boolean;
+  /** Draw only the rows near the view (long feeds). */
+  virtualised?: boolean;
+  /** Starts the first load when first shown (default on). */
+  autoStart?: boolean;
+  className?: string;
+}
+
+function ListBodyView<T, R = T>({
+  list,
+  renderRow,
+  rows,
+  rowKey,
+  empty = <NullListWidget />,
+  enableRefresh = true,
+  virtualised = false,
+  autoStart = true,
+  className,
+}: ListBodyProps<T, R>) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (autoStart) void list.start();
+  }, [list, autoStart]);
+
+  const entries = (rows ?? list.list) as readonly R[];
+  const keys = rows ? undefined : list.keys;
+  const keyOf = (row: R, i: number): string => (rowKey ? rowKey(row, i) : (keys?.[i] ?? String(i)));
+
+  let body: ReactNode;
+  const hasRows = entries.length > 0;
+  if (!hasRows) {
+    if (list.status === 'idle' || list.status === 'loading') body = <ListLoadingView />;
+    else if (list.status === 'failed') body = <ListFailedView onRetry={() => void list.retry()} />;
+    else body = empty;
+  } else if (!virtualised || !listVirtualised) {
+    body = entries.map((row, i) => (
+      <div key={keyOf(row, i)} className="w-list-row">
+        {renderRow(row, i)}
+      </div>
+    ));
+  } else if (scroller) {
+    body = (
+      <Virtuoso
+        customScrollParent={scroller}
+        data={entries}
+        computeItemKey={(i, row) => keyOf(row, i)}
+        itemContent={(i, row) => renderRow(row, i)}
+        increaseViewportBy={overscanPx}
+      />
+    );
+  }
+  return (
+    <RefreshList
+      className={className}
+      controller={list.refreshController}
+      onRefresh={() => void list.onRefresh()}
+      onLoading={() => void list.onLoading()}
+      enableRefresh={enableRefresh}
+      // The footer belongs to rows: the loading, failed and empty views stand alone.
+      enableLoad={hasRows}
+      hideFooterWhenNotFull
+      header={<MyClassicHeader />}
+      footer={<MyClassicFooter />}
+      scrollRef={setScroller}
+    >
+      {body}
+    </RefreshList>
+  );
+}
+
+/**
+ * A paged list inside the refresh control, in its four states: the first load, its failure with a
+ * way to retry, the empty view, and the rows with the load-more footer. Long lists draw only the rows
+ * near the view, over the control's own scroll container, so that pulls and scrolling stay one
+ * gesture.
+ */
+export const ListBody = observer(ListBodyView) as typeof ListBodyView;
