@@ -139,6 +139,28 @@ export default tseslint.config(
     },
   },
   {
+    // Screens are opened through the typed openers of src/page/routes.ts. The navigator builds the
+    // named routes; the platform's picker and recorder pages, which may not import page/, build theirs.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/page/routes.ts',
+      'src/platform/navigation/**',
+      'src/platform/media/web_media.ts',
+      'src/utils/image_picker_util.ts',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='PageRoute']",
+          message: 'Open screens through the openers of src/page/routes.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.ts', '*.config.js'],
     rules: { 'no-console': 'off' },
   },

@@ -1,23 +1,15 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, type ReactNode } from 'react';
 
 import { SplashPage } from './page/splash_page';
 import type { RouteTable } from './platform/navigation/app_navigator';
 import { AppNavigator } from './platform/navigation/app_navigator';
+import { lazyComponent } from './platform/navigation/lazy_page';
 import { getAppNavigator } from './platform/navigation/root_navigator';
 
-/**
- * A page whose code is fetched when its route is first built: the first screen (splash and consent)
- * then carries only what it needs, and everything else arrives while the user reads the dialog.
- */
-function lazyPage(load: () => Promise<ComponentType>): () => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return () =>
-    createElement(
-      Suspense,
-      { fallback: createElement('div', { className: 'page-loading' }) },
-      createElement(Page),
-    );
-}
+const lazyPage = (load: () => Promise<ComponentType>): (() => ReactNode) => {
+  const Page = lazyComponent(load);
+  return () => Page({});
+};
 
 const HomePage = lazyPage(() => import('./page/home_page').then((m) => m.HomePage));
 const LoginPage = lazyPage(() => import('./page/login/login_page').then((m) => m.LoginPage));

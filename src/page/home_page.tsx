@@ -3,12 +3,13 @@ import './home_page.css';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 
 import { logger } from '../network/logger';
 import { useController, useRoute } from '../platform/navigation/hooks';
 import { registry } from '../platform/navigation/registry';
 import type { Route } from '../platform/navigation/route';
+import { useScreenState } from '../platform/navigation/screen_state';
 import { sp, w } from '../platform/screen/screen_util';
 import { CommunityPage } from './community/community_page';
 import { HomeController } from './home_controller';
@@ -71,7 +72,7 @@ export class HomeState {
 /** The home shell: five tab pages kept alive over the bottom navigation bar. */
 export const HomePage = observer(function HomePage() {
   const route = useRoute();
-  const [state] = useState(() => new HomeState(route));
+  const state = useScreenState(() => new HomeState(route));
   useController(HomeController, () => state.controller);
   return (
     <div className="home-page" data-testid="home-page">

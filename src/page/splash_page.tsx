@@ -1,13 +1,14 @@
 import '../styles/splash_page.css';
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { logger } from '../network/logger';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { useRoute } from '../platform/navigation/hooks';
 import type { ModalRoute, Route } from '../platform/navigation/route';
+import { useScreenState } from '../platform/navigation/screen_state';
 import { ScreenUtil } from '../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../platform/system/system';
 import { ACTION_GREY, showAlertDialog } from '../widgets/alert_dialog';
@@ -144,7 +145,7 @@ export class SplashPageState {
 /** The launch image, until the start-up decision replaces this route. */
 export function SplashPage() {
   const route = useRoute();
-  const [state] = useState(() => new SplashPageState(route));
+  const state = useScreenState(() => new SplashPageState(route));
   const started = useRef(false);
   const loadingCommon = useRef(false);
 

@@ -62,7 +62,7 @@ describe('details', () => {
     );
     vi.mocked(trendsDetails).mockReturnValue(reply);
     const loading = controller.setTrendsId(77);
-    controller.onClose();
+    controller.dispose();
     await loading;
     expect(controller.content).toBe('');
   });

@@ -1,13 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { createElement } from 'react';
 
 import type { TrendsDetails } from '../network/bean/trends_details';
 import { addTrendsFabulous, deleteTrendsFabulous, trendsDetails } from '../network/http_manager';
-import { logger } from '../network/logger';
 import type { AppNavigator } from '../platform/navigation/app_navigator';
-import { PageRoute } from '../platform/navigation/route';
 import { MyToast } from '../widgets/toast';
-import { ChatPage } from './chat/chat_page';
+import { openChat } from './routes';
 
 /**
  * The player page's trend: its author, text and like state, loaded by trend id. Each player page
@@ -87,19 +84,11 @@ export class VideoPlayController {
   async goToChatPage(navigator: AppNavigator): Promise<void> {
     const info = this.info;
     if (!info) return;
-    try {
-      await navigator.push(
-        new PageRoute(() => createElement(ChatPage), {
-          settings: { name: 'chat', arguments: { uid: info.uid } },
-        }),
-      );
-    } catch (e) {
-      logger.error('player: the chat could not be opened', e);
-    }
+    await openChat(navigator, info.uid);
   }
 
   /** The page is gone: a details reply still on its way is dropped. */
-  onClose(): void {
+  dispose(): void {
     this.closed = true;
   }
 }

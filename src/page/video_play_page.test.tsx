@@ -9,8 +9,9 @@ import { setLogSink } from '../network/logger';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorView } from '../platform/navigation/navigator_view';
 import { setAppNavigator } from '../platform/navigation/root_navigator';
-import { PageRoute } from '../platform/navigation/route';
-import { playerArgs, TrendVideoPlayPage, trendVideoPlayRoute } from './video_play_page';
+import type { PageRoute } from '../platform/navigation/route';
+import { screenRoute } from './routes';
+import { playerArgs } from './video_play_page';
 
 vi.mock('../network/http_manager', () => ({
   addTrendsFabulous: vi.fn(),
@@ -54,7 +55,8 @@ const layers = () => [...container.querySelectorAll<HTMLElement>('[data-route="v
 async function open(route: PageRoute) {
   await act(async () => {
     void nav.push(route);
-    await Promise.resolve();
+    // the page's code is fetched on first use
+    await new Promise((resolve) => setTimeout(resolve, 20));
   });
 }
 
@@ -79,7 +81,7 @@ describe('route arguments', () => {
 
 describe('the player page', () => {
   it('without a trend id or a video URL stays inert, and its close icon still closes it', async () => {
-    await open(new PageRoute(() => <TrendVideoPlayPage />, { settings: { name: 'videoPlay' } }));
+    await open(screenRoute('videoPlay', { videoUrl: '', trendsId: 0 }));
     const [layer] = layers();
     expect(layer?.querySelector('video')).toBeNull();
     expect(trendsDetails).not.toHaveBeenCalled();
@@ -100,8 +102,8 @@ describe('the player page', () => {
         ),
       ),
     );
-    await open(trendVideoPlayRoute('http://x/a.webm', 1));
-    await open(trendVideoPlayRoute('http://x/b.webm', 2));
+    await open(screenRoute('videoPlay', { videoUrl: 'http://x/a.webm', trendsId: 1 }));
+    await open(screenRoute('videoPlay', { videoUrl: 'http://x/b.webm', trendsId: 2 }));
     const text = () => layers().map((l) => l.querySelector('[data-testid="player-content"]')?.textContent);
     expect(text()).toEqual(['动态1', '动态2']);
     expect(vi.mocked(trendsDetails).mock.calls.map(([id]) => id)).toEqual([1, 2]);

@@ -1,26 +1,26 @@
 import './video_play_page.css';
 
 import { observer } from 'mobx-react-lite';
-import { createElement, useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { logger } from '../network/logger';
-import type { AppNavigator } from '../platform/navigation/app_navigator';
-import { RouteContext, useNavigator } from '../platform/navigation/hooks';
+import { useNavigator } from '../platform/navigation/hooks';
 import { goBack } from '../platform/navigation/root_navigator';
-import type { Route } from '../platform/navigation/route';
-import { PageRoute } from '../platform/navigation/route';
+import { useScreenState } from '../platform/navigation/screen_state';
 import { TintedImage } from '../widget/tinted_image';
 import { defaultAvatarAsset } from '../widgets/card_image';
 import { singeLineText } from '../widgets/my_text_widget';
-import { UserHomePage } from './personcenter/user_home_page';
-import { ReportPage } from './report/report_page';
+import { openReport, openUserHome, type ScreenParams } from './routes';
 import { VideoPlayController } from './video_play_controller';
 
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
 /** The route arguments as the page reads them; a missing or malformed entry reads as absent. */
-export function playerArgs(args: Record<string, unknown>): { videoUrl?: string; trendsId?: number } {
+export function playerArgs(args: { videoUrl?: unknown; trendsId?: unknown }): {
+  videoUrl?: string;
+  trendsId?: number;
+} {
   const { videoUrl, trendsId } = args;
   return {
     videoUrl: typeof videoUrl === 'string' && videoUrl !== '' ? videoUrl : undefined,
@@ -28,17 +28,6 @@ export function playerArgs(args: Record<string, unknown>): { videoUrl?: string; 
     trendsId:
       typeof trendsId === 'number' && Number.isInteger(trendsId) && trendsId > 0 ? trendsId : undefined,
   };
-}
-
-/** The player as a route of its own, with the two arguments every opener passes. */
-export function trendVideoPlayRoute(videoUrl: string | null, trendsId: number | null): PageRoute {
-  return new PageRoute(() => createElement(TrendVideoPlayPage), {
-    settings: { name: 'videoPlay', arguments: { videoUrl: videoUrl ?? '', trendsId: trendsId ?? 0 } },
-  });
-}
-
-function push(navigator: AppNavigator, route: PageRoute, what: string): void {
-  navigator.push(route).catch((e: unknown) => logger.error(`player: ${what} could not be opened`, e));
 }
 
 function CloseIcon() {
@@ -125,25 +114,15 @@ const TrendText = observer(function TrendText({ controller }: { controller: Vide
   );
 });
 
-/** Every player page has its own controller, released with its route. */
-function usePlayerController(route: Route | undefined): VideoPlayController {
-  const [controller] = useState(() => {
-    const made = new VideoPlayController();
-    route?.onRemoved(() => made.onClose());
-    return made;
-  });
-  return controller;
-}
-
 /**
  * The video of one trend full screen, with its author, text and like control. The video comes from
  * the "videoUrl" argument, the rest from the trend's details loaded by "trendsId".
  */
-export const TrendVideoPlayPage = observer(function TrendVideoPlayPage() {
-  const route = useContext(RouteContext) ?? undefined;
+export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: ScreenParams['videoPlay']) {
   const navigator = useNavigator();
-  const { videoUrl, trendsId } = playerArgs(route?.arguments ?? {});
-  const controller = usePlayerController(route);
+  const { videoUrl, trendsId } = playerArgs(props);
+  // Every player page has its own controller: a second player over the first keeps its own trend.
+  const controller = useScreenState(() => new VideoPlayController());
   const video = useRef<HTMLVideoElement | null>(null);
   const [initialised, setInitialised] = useState(false);
   const [isPlaying, setIsPlaying] = useState(false);
@@ -228,14 +207,7 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage() {
     pause();
     const info = controller.info;
     if (!info) return;
-    const uid = info.uid;
-    push(
-      navigator,
-      new PageRoute(() => createElement(UserHomePage, { uid, unused: 0 }), {
-        settings: { name: 'userHome', arguments: { uid } },
-      }),
-      'the user home page',
-    );
+    void openUserHome(navigator, info.uid);
   };
   const onChat = () => {
     pause();
@@ -245,14 +217,7 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage() {
     pause();
     const info = controller.info;
     if (!info) return;
-    const userId = info.uid;
-    push(
-      navigator,
-      new PageRoute(() => createElement(ReportPage, { userId, isFeedback: false }), {
-        settings: { name: 'report', arguments: { userId } },
-      }),
-      'the report form',
-    );
+    void openReport(navigator, info.uid);
   };
 
   return (

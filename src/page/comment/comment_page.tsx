@@ -9,17 +9,17 @@ import { logger } from '../../network/logger';
 import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { useLimitedField } from '../../utils/text_limit';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
 import { ItemComment } from '../../widget/item_comment';
+import { ListBody } from '../../widget/list_body';
 import { TintedImage } from '../../widget/tinted_image';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
-import { MyClassicFooter } from '../../widgets/my_classic';
-import { RefreshList } from '../../widgets/refresh_list';
 import { BackChevron } from '../../widgets/webview_page';
-import { trendVideoPlayRoute } from '../video_play_page';
+import { openVideoPlayer } from '../routes';
 import { CommentPageState } from './comment_page_state';
 
 export interface CommentPageProps {
@@ -102,11 +102,13 @@ const Header = observer(function Header({
   const trend = state.trend;
   const images = trend.imgArr;
   const onPicture = (index: number) => {
-    const opening =
-      trend.type === 2
-        ? navigator.push(trendVideoPlayRoute(trend.video, trend.trendsId))
-        : navigator.pushNamed('/photoViewP', { index, photoList: images });
-    opening.catch((e: unknown) => logger.error('comment page: the picture could not be opened', e));
+    if (trend.type === 2) {
+      void openVideoPlayer(navigator, trend.video, trend.trendsId);
+      return;
+    }
+    navigator
+      .pushNamed('/photoViewP', { index, photoList: images })
+      .catch((e: unknown) => logger.error('comment page: the picture could not be opened', e));
   };
   return (
     <div className="cp-header" data-testid="comment-header">
@@ -139,30 +141,13 @@ const Header = observer(function Header({
   );
 });
 
-const Comments = observer(function Comments({ state }: { state: CommentPageState }) {
-  const currentUid = GetStorageUtils.getUID();
-  if (state.comments.length === 0) {
-    return (
-      <div className="cp-empty" style={{ paddingBottom: h(50) }}>
-        暂无评论，快来抢个沙发~~~
-      </div>
-    );
-  }
+function NoComments() {
   return (
-    <div className="cp-rows" data-testid="comment-rows">
-      {state.comments.map((comment, i) => (
-        <ItemComment
-          key={`${comment.id ?? 'x'}-${i}`}
-          comment={comment}
-          currentUid={currentUid}
-          onLike={() => {
-            state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
-          }}
-        />
-      ))}
+    <div className="cp-empty" style={{ paddingBottom: h(50) }}>
+      暂无评论，快来抢个沙发~~~
     </div>
   );
-});
+}
 
 const InputBar = observer(function InputBar({
   state,
@@ -204,23 +189,12 @@ const InputBar = observer(function InputBar({
 export const CommentPage = observer(function CommentPage({ trend }: CommentPageProps) {
   const route = useContext(RouteContext) ?? undefined;
   const field = useRef<HTMLInputElement | null>(null);
-  const [state] = useState(
-    () => new CommentPageState(trend, { route, unfocus: () => field.current?.blur() }),
+  const state = useScreenState(
+    (owner) => new CommentPageState(trend, { route: owner, unfocus: () => field.current?.blur() }),
   );
+  const [currentUid] = useState(() => GetStorageUtils.getUID());
   const [contentWidth] = useState(() => ScreenUtil.screenWidth - w(98));
-  const started = useRef(false);
   const keyboard = useKeyboardInset();
-
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void state.onRefresh();
-    }
-  }, [state]);
-  useEffect(() => {
-    if (!route) return;
-    return route.onRemoved(() => state.dispose());
-  }, [route, state]);
 
   // A tap that no control takes closes the keyboard; taps on the bar keep it (a refused send keeps
   // the focus).
@@ -239,17 +213,21 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
         <Header state={state} contentWidth={contentWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
         <div className="cp-panel" style={{ paddingBottom: barHeight }}>
-          <RefreshList
-            controller={state.refreshController}
+          <ListBody
+            list={state.commentList}
             enableRefresh={false}
-            enableLoad
-            hideFooterWhenNotFull
-            footer={<MyClassicFooter />}
-            onLoading={() => void state.onLoading()}
+            empty={<NoComments />}
             className="cp-list"
-          >
-            <Comments state={state} />
-          </RefreshList>
+            renderRow={(comment) => (
+              <ItemComment
+                comment={comment}
+                currentUid={currentUid}
+                onLike={() => {
+                  state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
+                }}
+              />
+            )}
+          />
         </div>
         <InputBar state={state} field={field} />
       </div>

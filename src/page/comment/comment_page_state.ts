@@ -11,7 +11,8 @@ import {
 import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
 import { Loading } from '../../widget/loading';
-import { RefreshController } from '../../widgets/refresh_list';
+import { PagedList } from '../../widget/paged_list';
+import type { RefreshController } from '../../widgets/refresh_list';
 import { MyToast } from '../../widgets/toast';
 
 /** Longest comment the field takes. */
@@ -29,14 +30,13 @@ export interface CommentPageStateOptions {
  * the comment being typed. Only pull-up pages on; page 1 is loaded on opening and after a send.
  */
 export class CommentPageState {
-  /** The last page shown: 1 after a refresh, raised only by a load-more that got its page. */
-  page = 1;
-  comments: CommentInfo[] = [];
   text = '';
-  readonly refreshController = new RefreshController();
+  /**
+   * An empty or missing page on code 100 appends nothing and still counts: the list never reports
+   * its end, and the next pull-up asks for the page after it.
+   */
+  readonly commentList: PagedList<CommentInfo>;
 
-  // Counts refreshes; a load-more that began before the latest one belongs to a list that is gone.
-  private generation = 0;
   private readonly route: Route | undefined;
   private readonly unfocus: () => void;
 
@@ -46,11 +46,24 @@ export class CommentPageState {
   ) {
     this.route = route;
     this.unfocus = unfocus;
-    makeAutoObservable<CommentPageState, 'generation' | 'route' | 'unfocus'>(
+    this.commentList = new PagedList({
+      request: (page) => getTrendsCommentList(page, trend.trendsId),
+      endsOnNoData: false,
+      idOf: (comment) => comment.id,
+    });
+    makeAutoObservable<CommentPageState, 'route' | 'unfocus'>(
       this,
-      { trend: false, refreshController: false, generation: false, route: false, unfocus: false },
+      { trend: false, commentList: false, route: false, unfocus: false },
       { autoBind: true },
     );
+  }
+
+  get comments(): readonly CommentInfo[] {
+    return this.commentList.list;
+  }
+
+  get refreshController(): RefreshController {
+    return this.commentList.refreshController;
   }
 
   setText(text: string): void {
@@ -59,48 +72,12 @@ export class CommentPageState {
 
   /** Requests page 1 and replaces the list with it. */
   onRefresh(): Promise<void> {
-    return this.getCommentsInfo();
+    return this.commentList.onRefresh();
   }
 
-  /** Requests the page after the last one shown and appends it. */
+  /** Requests the page after the last one received and appends it. */
   onLoading(): Promise<void> {
-    return this.getCommentsInfo({ isLoad: true });
-  }
-
-  /**
-   * A failed load-more leaves the page number where it was, so the next pull-up asks for the same
-   * page again instead of skipping it. An empty or missing page on code 100 appends nothing and
-   * still counts: the next pull-up asks for the page after it.
-   */
-  async getCommentsInfo({ isLoad = false }: { isLoad?: boolean } = {}): Promise<void> {
-    const control = this.refreshController;
-    if (!isLoad) {
-      this.generation += 1;
-      this.page = 1;
-    }
-    const generation = this.generation;
-    const page = isLoad ? this.page + 1 : 1;
-    const result = await getTrendsCommentList(page, this.trend.trendsId);
-    runInAction(() => {
-      if (generation !== this.generation) {
-        if (isLoad) control.finishLoad(true);
-        return;
-      }
-      if (result.code !== 100) {
-        if (isLoad) control.finishLoad(false);
-        else control.finishRefresh(false);
-        return;
-      }
-      if (isLoad) {
-        control.finishLoad(true);
-        this.page = page;
-        this.comments.push(...(result.data ?? []));
-      } else {
-        control.finishRefresh(true);
-        this.page = 1;
-        this.comments = result.data ?? [];
-      }
-    });
+    return this.commentList.onLoading();
   }
 
   /** Sends the typed text as it is (spaces too); an empty field sends nothing. */
@@ -160,6 +137,6 @@ export class CommentPageState {
   }
 
   dispose(): void {
-    this.refreshController.dispose();
+    this.commentList.dispose();
   }
 }

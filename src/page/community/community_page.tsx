@@ -6,10 +6,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
 import { useNavigator } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { sp, w } from '../../platform/screen/screen_util';
 import { TintedImage } from '../../widget/tinted_image';
+import { openPullDynamic } from '../routes';
 import { CommunityPageState, feedTabs } from './community_page_state';
-import { openPullDynamic } from './community_routes';
 import { FocusOnPage } from './focus_on_page';
 import { RecommendWidget } from './recommend_page';
 import { showVerifiedTipsSheet } from './verified_tips_sheet';
@@ -165,7 +166,7 @@ function newState(navigator: AppNavigator): CommunityPageState {
 /** The "社区" tab: the three feeds under their tab bar, and the "发布" pill. */
 export const CommunityPage = observer(function CommunityPage() {
   const navigator = useNavigator();
-  const [state] = useState(() => newState(navigator));
+  const state = useScreenState(() => newState(navigator));
   useEffect(() => {
     state.mount();
     return () => state.unmount();
@@ -174,7 +175,7 @@ export const CommunityPage = observer(function CommunityPage() {
     <div className="c-community" data-testid="tab-page-社区">
       <header className="c-appbar">
         <TabBar state={state} />
-        <AddBtn onTap={() => openPullDynamic(navigator)} />
+        <AddBtn onTap={() => void openPullDynamic(navigator)} />
       </header>
       <FeedPager state={state} />
     </div>

@@ -104,7 +104,7 @@ describe('the row', () => {
 
   it.each([
     [2, 'videoPlay', { videoUrl: 'https://v/1.webm', trendsId: 7 }],
-    [1, 'comment', { trendsId: 7 }],
+    [1, 'comment', { trend: expect.objectContaining({ trendsId: 7 }) as unknown }],
   ])('a picture tap on a trend of type %i opens %s', (type, name, args) => {
     draw(trend({ type, imgArr: ['https://pics/1.png', 'https://pics/2.png'], video: 'https://v/1.webm' }));
     act(() => container.querySelectorAll<HTMLElement>('.w-trend-tile')[1]?.click());

@@ -15,7 +15,7 @@ import { WmExpandableText } from '../../widget/wm_expandable_text';
 import { showBottomCancelFocus } from '../../widgets/bottom_pupop';
 import { CardNetworkImage2, RadiusContainer } from '../../widgets/card_image';
 import { HDivider } from '../../widgets/divider';
-import { openCommentPage, openUserHome, openVideoPlayer } from './community_routes';
+import { openCommentPage, openUserHome, openVideoPlayer } from '../routes';
 
 /** Which feed the row is in: 推荐 shows the follow button, 关注 the "取消关注" pill. */
 export type FeedVariant = 'recommend' | 'focus';
@@ -160,9 +160,9 @@ export const FeedTrendItem = observer(function FeedTrendItem({
   onCancelFocus,
 }: FeedTrendItemProps) {
   const navigator = useNavigator();
-  const openComments = () => openCommentPage(navigator, trend);
+  const openComments = () => void openCommentPage(navigator, trend);
   const onPicture = () => {
-    if (trend.type === 2) openVideoPlayer(navigator, trend.video, trend.trendsId);
+    if (trend.type === 2) void openVideoPlayer(navigator, trend.video, trend.trendsId);
     else openComments();
   };
   const content = trend.content;

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
 import { delFollow, getTrendsLike } from '../../network/http_manager';
 import { logger } from '../../network/logger';
-import { FeedList, objectKey } from './feed_list';
+import { useScreenState } from '../../platform/navigation/screen_state';
+import { ListBody } from '../../widget/list_body';
+import { PagedList } from '../../widget/paged_list';
 import { FeedTrendItem } from './feed_trend_item';
-import { PagedFeed } from './paged_feed';
 import { feedContentWidth } from './recommend_page';
 
 /** The 关注 feed: the trends of the users the signed-in user follows, each with "取消关注". */
-export class FocusOnPageState extends PagedFeed<NewTrendsInfo> {
+export class FocusOnPageState extends PagedList<NewTrendsInfo> {
   readonly contentWidth = feedContentWidth();
 
   constructor(
@@ -19,7 +19,7 @@ export class FocusOnPageState extends PagedFeed<NewTrendsInfo> {
   ) {
     // A successful pull-down starts the paging over, so it also leaves the end state: kept for the
     // feed's whole life, the end would hide trends of authors followed later in the session.
-    super({ request, noMoreReset: 'afterRefreshSuccess' });
+    super({ request, noMoreReset: 'afterRefreshSuccess', idOf: (trend) => trend.trendsId });
   }
 
   /**
@@ -34,16 +34,15 @@ export class FocusOnPageState extends PagedFeed<NewTrendsInfo> {
 }
 
 export const FocusOnPage = observer(function FocusOnPage() {
-  const [state] = useState(() => new FocusOnPageState());
+  const state = useScreenState(() => new FocusOnPageState());
   const cancel = (trend: NewTrendsInfo) => {
     state.del(trend).catch((e: unknown) => logger.error('unfollow failed', e));
   };
   return (
-    <FeedList
+    <ListBody
       className="c-feed c-feed-focus"
-      feed={state as PagedFeed<unknown>}
-      rows={state.list}
-      rowKey={objectKey}
+      list={state}
+      virtualised
       renderRow={(trend) => (
         <FeedTrendItem
           trend={trend}

@@ -130,7 +130,7 @@ export class PullDynamicController {
   }
 
   /** Released with the page's route: a pending "定位失败" would otherwise show on another screen. */
-  onClose(): void {
+  dispose(): void {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

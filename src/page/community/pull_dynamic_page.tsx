@@ -2,12 +2,12 @@ import './pull_dynamic_page.css';
 
 import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, PointerEvent, RefObject } from 'react';
-import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useRef } from 'react';
 
 import { logger } from '../../network/logger';
-import { RouteContext, useController } from '../../platform/navigation/hooks';
+import { RouteContext } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
-import { PageRoute } from '../../platform/navigation/route';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { BackChevron } from '../../widgets/webview_page';
 import { ActionRow, LocationAndTopic, PhotoAndVideoGridView } from './publish_attachments';
 import { PullDynamicController } from './pull_dynamic_controller';
@@ -71,9 +71,9 @@ const TextField = observer(function TextField({
 export const PullDynamicPage = observer(function PullDynamicPage() {
   const route = useContext(RouteContext) ?? undefined;
   const field = useRef<HTMLTextAreaElement | null>(null);
-  const controller = useController(PullDynamicController, () => new PullDynamicController(route));
-  const [state] = useState(
-    () => new PullDynamicPageState(controller, { route, unfocus: () => field.current?.blur() }),
+  const controller = useScreenState((owner) => new PullDynamicController(owner));
+  const state = useScreenState(
+    (owner) => new PullDynamicPageState(controller, { route: owner, unfocus: () => field.current?.blur() }),
   );
   // Any tap outside the field closes the keyboard; the tap itself still reaches its control.
   const onPointerDown = (e: PointerEvent) => {
@@ -103,8 +103,3 @@ export const PullDynamicPage = observer(function PullDynamicPage() {
     </div>
   );
 });
-
-/** The publish page as a route of its own, as the community tab and the Me tab push it. */
-export function pullDynamicRoute(): PageRoute {
-  return new PageRoute(() => <PullDynamicPage />, { settings: { name: 'pullDynamic' } });
-}

@@ -4,7 +4,7 @@ import { logger } from '../../network/logger';
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
 import { ModalRoute } from '../../platform/navigation/route';
 import { popCapturedContext } from '../../widgets/navigation_actions';
-import { openVerifyCenter } from './community_routes';
+import { openVerifyCenter } from '../routes';
 
 const tipLines = [
   '1.您可以直接跟您喜欢的人聊天，对方都可以回复您',
@@ -38,7 +38,7 @@ function VerifiedTips({ route, navigator }: { route: ModalRoute; navigator: AppN
   const close = () => popCapturedContext(route);
   const verify = () => {
     close();
-    openVerifyCenter(navigator);
+    void openVerifyCenter(navigator);
   };
   return (
     <div className="c-tips-frame">

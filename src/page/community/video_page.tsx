@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 
 import type { VideoTrendsInfo } from '../../network/bean/video_trends_info';
 import { getVideoTrends } from '../../network/http_manager';
 import { useNavigator } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { w } from '../../platform/screen/screen_util';
+import { ListBody } from '../../widget/list_body';
+import { PagedList } from '../../widget/paged_list';
 import { CardNetworkImage } from '../../widgets/card_image';
-import { openVideoPlayer } from './community_routes';
-import { FeedList, objectKey } from './feed_list';
-import { PagedFeed } from './paged_feed';
+import { openVideoPlayer } from '../routes';
 
 /** Width over height of a grid cell. */
 export const videoCellAspect = 182 / 242;
@@ -21,9 +21,9 @@ export function videoRows<T>(list: readonly T[]): T[][] {
 }
 
 /** The 视频 feed: video trends in a two-column grid. */
-export class VideoListPageState extends PagedFeed<VideoTrendsInfo> {
+export class VideoListPageState extends PagedList<VideoTrendsInfo> {
   constructor(request: (page: number) => ReturnType<typeof getVideoTrends> = getVideoTrends) {
-    super({ request, noMoreReset: 'beforeRefresh' });
+    super({ request, noMoreReset: 'beforeRefresh', idOf: (trend) => trend.trendsId });
   }
 }
 
@@ -52,14 +52,16 @@ export const VideoCell = observer(function VideoCell({ trend }: { trend: VideoTr
 });
 
 export const VideoListPage = observer(function VideoListPage() {
-  const [state] = useState(() => new VideoListPageState());
+  const state = useScreenState(() => new VideoListPageState());
   const rows = videoRows(state.list);
+  const keys = state.keys;
   return (
-    <FeedList
+    <ListBody
       className="c-feed c-feed-video"
-      feed={state as PagedFeed<unknown>}
+      list={state}
+      virtualised
       rows={rows}
-      rowKey={(row) => objectKey(row[0]!)}
+      rowKey={(_row, i) => keys[2 * i] ?? String(i)}
       renderRow={(row, i) => (
         <div
           className="c-video-row"
@@ -67,8 +69,8 @@ export const VideoListPage = observer(function VideoListPage() {
             padding: `${i === 0 ? w(4) : 0}px ${w(4)}px ${w(4)}px`,
           }}
         >
-          {row.map((trend) => (
-            <VideoCell key={objectKey(trend)} trend={trend} />
+          {row.map((trend, j) => (
+            <VideoCell key={keys[2 * i + j]} trend={trend} />
           ))}
           {row.length === 1 && <div className="c-video-cell c-video-cell-empty" />}
         </div>

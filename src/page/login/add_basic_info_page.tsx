@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { logger } from '../../network/logger';
 import { isLocalFile, readLocalFile } from '../../platform/files/local_files';
 import { useRoute, useWillPop } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
 import { useLimitedField } from '../../utils/text_limit';
@@ -89,7 +90,7 @@ export function itemArrow(title: string, value: string, onTap: () => void) {
 /** The first-profile form ("编辑资料"): filled once after signing up; back never leaves it. */
 export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
   const route = useRoute();
-  const [state] = useState(() => new AddBasicInfoPageState(route));
+  const state = useScreenState(() => new AddBasicInfoPageState(route));
   useWillPop(() => state.willPop());
   const avatarUrl = useLocalFileUrl(state.avatarPath);
   const nickName = useLimitedField(state.controllerNickName, (text) => state.setNickName(text));

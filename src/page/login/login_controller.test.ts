@@ -137,7 +137,7 @@ describe('get-code button', () => {
     sms.mockResolvedValue(new BasePageData(100, '验证码已发送', null));
     const c = controller();
     await c.getSmsCode('13800000001');
-    c.onClose();
+    c.dispose();
     vi.advanceTimersByTime(SMS_LOCK_MS);
     expect(c.closed).toBe(true);
     expect(c.codeSent).toBe(true);

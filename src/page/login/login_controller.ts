@@ -4,7 +4,6 @@ import { getPhoneSms, phoneLogin } from '../../network/http_manager';
 import { logger } from '../../network/logger';
 import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
-import type { ControllerLifecycle } from '../../platform/navigation/registry';
 import type { Route } from '../../platform/navigation/route';
 import { MyToast } from '../../widgets/toast';
 
@@ -37,7 +36,7 @@ export function loginEnabledFor(phone: string, code: string, agreed: boolean): b
 export type LoginStatus = 'idle' | 'signingIn';
 
 /** The login screen's logic: the SMS-code lock, the agreement tick and the phone login. */
-export class LoginController implements ControllerLifecycle {
+export class LoginController {
   codeSent = false;
   agreed = false;
   loginEnabled = false;
@@ -117,7 +116,7 @@ export class LoginController implements ControllerLifecycle {
     }
   }
 
-  onClose(): void {
+  dispose(): void {
     this.closed = true;
   }
 

@@ -4,7 +4,8 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 
-import { useController, useRoute } from '../../platform/navigation/hooks';
+import { useRoute } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
 import { ClickSpecifiedStringText } from '../../widgets/click_specitied_string_text';
@@ -49,7 +50,7 @@ function DigitField({ value, hint, maxLength, testId, onChange, children }: Digi
 /** The login screen: phone number and SMS code; the logic lives in `LoginController`. */
 export const LoginPage = observer(function LoginPage() {
   const route = useRoute();
-  const controller = useController(LoginController, () => new LoginController(route));
+  const controller = useScreenState(() => new LoginController(route));
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
 

@@ -1,0 +1,146 @@
+import type { ComponentType, ReactNode } from 'react';
+import { createElement } from 'react';
+
+import type { AlbumBean } from '../network/bean/album_bean';
+import type { NewTrendsInfo } from '../network/bean/new_trends_info';
+import { logger } from '../network/logger';
+import type { AppNavigator } from '../platform/navigation/app_navigator';
+import { lazyComponent } from '../platform/navigation/lazy_page';
+import { PageRoute } from '../platform/navigation/route';
+
+type NoArgs = Record<never, never>;
+
+/**
+ * Every screen that is opened by pushing a page, with the arguments it is opened with. The named
+ * routes of the route table ("/webView", "/photoViewP", ...) are pushed by name instead.
+ */
+export interface ScreenParams {
+  /** Another user's home page. */
+  userHome: { uid: number };
+  /** The one-to-one chat; the route's argument map is {"uid"} as well. */
+  chat: { uid: number };
+  /** Reporting a user, or (isFeedback, user id -1) the feedback form. */
+  report: { userId: number; isFeedback: boolean };
+  trendDetail: { trendsId: number };
+  myTrendDetail: { trendsId: number };
+  /** The full-screen player of one video trend. */
+  videoPlay: { videoUrl: string; trendsId: number };
+  /** A community trend with its comments: the very bean of the feed, so that changes show there. */
+  comment: { trend: NewTrendsInfo };
+  pullDynamic: NoArgs;
+  verifyCenter: NoArgs;
+  avatarVerify: NoArgs;
+  realNameVerify: NoArgs;
+  videoVerify: NoArgs;
+  myHome: { initialTab: number };
+  albumList: { uid: number; editable: boolean };
+  addAlbum: NoArgs;
+  editAlbum: { album: AlbumBean };
+  editUser: NoArgs;
+  editBasicInfo: NoArgs;
+  followList: NoArgs;
+  fansList: NoArgs;
+  likeList: NoArgs;
+  beLikedList: NoArgs;
+  visitorList: NoArgs;
+  footprintList: NoArgs;
+  blackList: NoArgs;
+  setting: NoArgs;
+}
+
+export type ScreenName = keyof ScreenParams;
+
+type ScreenView<K extends ScreenName> = (props: ScreenParams[K]) => ReactNode;
+
+function screen<K extends ScreenName>(load: () => Promise<ComponentType<ScreenParams[K]>>): ScreenView<K> {
+  return lazyComponent(load);
+}
+
+/** A screen that is not part of the app yet: its title and a way back. */
+function placeholder<K extends ScreenName>(title: string): ScreenView<K> {
+  return lazyComponent(() =>
+    import('./placeholder_page').then(
+      (m) =>
+        function Placeholder() {
+          return createElement(m.PlaceholderScreen, { title });
+        },
+    ),
+  );
+}
+
+// One entry per screen; each screen's code is fetched when it is first opened.
+const screens: { [K in ScreenName]: ScreenView<K> } = {
+  userHome: screen(() => import('./personcenter/user_home_page').then((m) => m.UserHomePage)),
+  chat: screen(() => import('./chat/chat_page').then((m) => m.ChatPage)),
+  report: screen(() => import('./report/report_page').then((m) => m.ReportPage)),
+  trendDetail: placeholder('动态详情'),
+  myTrendDetail: placeholder('动态详情'),
+  videoPlay: screen(() => import('./video_play_page').then((m) => m.TrendVideoPlayPage)),
+  comment: screen(() => import('./comment/comment_page').then((m) => m.CommentPage)),
+  pullDynamic: screen(() => import('./community/pull_dynamic_page').then((m) => m.PullDynamicPage)),
+  verifyCenter: screen(() => import('./mine/verify_center_page').then((m) => m.VerifyCenterPage)),
+  avatarVerify: placeholder('头像认证'),
+  realNameVerify: placeholder('实名认证'),
+  videoVerify: placeholder('真人认证'),
+  myHome: placeholder('我的主页'),
+  albumList: placeholder('相册'),
+  addAlbum: placeholder('上传照片'),
+  editAlbum: placeholder('编辑相册'),
+  editUser: placeholder('编辑资料'),
+  editBasicInfo: placeholder('基本信息'),
+  followList: placeholder('我的关注'),
+  fansList: placeholder('我的粉丝'),
+  likeList: placeholder('我喜欢的'),
+  beLikedList: placeholder('喜欢我的'),
+  visitorList: placeholder('访客'),
+  footprintList: placeholder('足迹'),
+  blackList: placeholder('黑名单'),
+  setting: placeholder('设置'),
+};
+
+/** The route of a screen, named after it, with its arguments as the route's argument map. */
+export function screenRoute<K extends ScreenName, R = unknown>(name: K, args: ScreenParams[K]): PageRoute<R> {
+  const view = screens[name] as ScreenView<K>;
+  return new PageRoute<R>(() => view(args), {
+    settings: { name, arguments: { ...args } },
+  });
+}
+
+/**
+ * Opens a screen. The promise settles when the screen is closed, with its result, and never
+ * rejects: a screen that cannot be opened is logged and reads as closed without a result.
+ */
+export function openScreen<K extends ScreenName, R = unknown>(
+  navigator: AppNavigator,
+  name: K,
+  args: ScreenParams[K],
+): Promise<R | undefined> {
+  return navigator.push(screenRoute<K, R>(name, args)).catch((e: unknown) => {
+    logger.error(`screen ${name} could not be opened`, e);
+    return undefined;
+  });
+}
+
+// The screens that many places open, by their usual arguments.
+
+export const openUserHome = (navigator: AppNavigator, uid: number) =>
+  openScreen(navigator, 'userHome', { uid });
+
+export const openChat = (navigator: AppNavigator, uid: number) => openScreen(navigator, 'chat', { uid });
+
+export const openReport = (navigator: AppNavigator, userId: number, isFeedback = false) =>
+  openScreen(navigator, 'report', { userId, isFeedback });
+
+export const openTrendDetail = (navigator: AppNavigator, trendsId: number) =>
+  openScreen(navigator, 'trendDetail', { trendsId });
+
+/** The player; openers without a URL or an id pass what they have ("" and 0 read as absent). */
+export const openVideoPlayer = (navigator: AppNavigator, videoUrl: string | null, trendsId: number | null) =>
+  openScreen(navigator, 'videoPlay', { videoUrl: videoUrl ?? '', trendsId: trendsId ?? 0 });
+
+export const openCommentPage = (navigator: AppNavigator, trend: NewTrendsInfo) =>
+  openScreen(navigator, 'comment', { trend });
+
+export const openPullDynamic = (navigator: AppNavigator) => openScreen(navigator, 'pullDynamic', {});
+
+export const openVerifyCenter = (navigator: AppNavigator) => openScreen(navigator, 'verifyCenter', {});
