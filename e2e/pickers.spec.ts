@@ -71,6 +71,15 @@ test.describe('wheel pickers', () => {
     await expect(h.sheet()).toBeVisible();
     await expect(h.sheet().getByRole('button', { name: '取消' })).toBeVisible();
     await expect(h.selected()).toHaveText(['本科']);
+    // And the entries are white, the one on the band orange, with nothing fading the others
+    const entry = (text: string) => h.sheet().locator('.picker-entry', { hasText: text });
+    await expect(entry('硕士')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(entry('本科')).toHaveCSS('color', 'rgb(255, 139, 0)');
+    for (const mask of await h
+      .sheet()
+      .locator('.adm-picker-view-mask-top, .adm-picker-view-mask-bottom')
+      .all())
+      await expect(mask).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
     await h.shot('education_sheet');
     // When the user confirms
     await h.sheet().getByRole('button', { name: '确定' }).click();
