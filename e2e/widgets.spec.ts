@@ -140,6 +140,7 @@ declare global {
       headerLog: string[];
       footerLog: string[];
       taps: string[];
+      toast: (text: string) => void;
       controller?: unknown;
       appendRows?: (n: number) => void;
     };
@@ -411,6 +412,44 @@ test.describe('cards and small widgets', () => {
         .evaluate((el) => getComputedStyle(el).borderRadius),
     ).toBe('20px 0px');
     await page.screenshot({ path: shot('cards'), fullPage: true });
+  });
+
+  test('a toast grows to most of the width before it wraps, and then wraps in even lines', async ({
+    page,
+  }) => {
+    await page.goto('/widgets.html?view=cards');
+    for (const [text, lines] of [
+      ['一次最多只能发布12张图片', 1],
+      ['未开启定位权限，如需定位功能请前往手机设置页面进行开启', 2],
+    ] as const) {
+      await page.evaluate((t) => window.harness.toast(t), text);
+      const toast = page.locator('.adm-toast-main', { hasText: text });
+      await expect(toast).toBeVisible();
+      const shape = await toast.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        const left = box.left + parseFloat(style.paddingLeft);
+        const inner = box.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const height = box.height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        let text = walker.nextNode()!;
+        for (let next = walker.nextNode(); next; next = walker.nextNode()) text = next;
+        const last = document.createRange();
+        last.setStart(text, text.textContent!.length - 1);
+        last.setEnd(text, text.textContent!.length);
+        return {
+          lines: Math.round(height / parseFloat(style.lineHeight)),
+          lastLine: (last.getBoundingClientRect().right - left) / inner,
+          width: box.width,
+        };
+      });
+      expect(shape.lines).toBe(lines);
+      // Even lines: the last one is not a stray character or two
+      expect(shape.lastLine).toBeGreaterThan(0.6);
+      expect(shape.width).toBeLessThanOrEqual(360 - 48);
+      await page.screenshot({ path: shot(`toast-${lines}-lines`) });
+      await expect(toast).toHaveCount(0);
+    }
   });
 
   test('chips, dashes, one-line text and rows', async ({ page }) => {

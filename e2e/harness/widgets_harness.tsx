@@ -34,6 +34,7 @@ import { singeLineText } from '../../src/widgets/my_text_widget';
 import { NullListWidget } from '../../src/widgets/null_list_widget';
 import { PhotoViewPage, PhotoViewScalePage } from '../../src/widgets/photo_view_widget';
 import { RefreshController, RefreshList } from '../../src/widgets/refresh_list';
+import { MyToast } from '../../src/widgets/toast';
 
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'refresh';
@@ -55,9 +56,16 @@ interface HarnessApi {
   setRows?: (n: number) => void;
   navigator?: AppNavigator;
   taps: string[];
+  toast: (text: string) => void;
 }
 
-const harness: HarnessApi = { events: [], headerLog: [], footerLog: [], taps: [] };
+const harness: HarnessApi = {
+  events: [],
+  headerLog: [],
+  footerLog: [],
+  taps: [],
+  toast: (text) => MyToast.show(text),
+};
 (window as unknown as { harness: HarnessApi }).harness = harness;
 
 setSystem(new FakeSystem(params.get('platform') === 'ios' ? 'ios' : 'android'));
