@@ -11,6 +11,25 @@ test('the app opens on its launch screen at phone size', async ({ page }) => {
   await page.screenshot({ path: 'test-results/shots/launch.png' });
 });
 
+test('a start prints no console error and no request fails; the icon is the favicon', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+  // When the app opens and reaches the consent dialog of a fresh install
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toBeVisible({ timeout: 15_000 });
+  // Then the page names its icon, which the server has, and nothing went wrong on the way
+  const icon = await page.locator('link[rel="icon"]').evaluate((el: HTMLLinkElement) => el.href);
+  const reply = await page.request.get(icon);
+  expect(reply.status()).toBe(200);
+  expect(reply.headers()['content-type']).toContain('image/svg+xml');
+  expect(problems).toEqual([]);
+});
+
 test('the stand-in answers its health check and serves the key assets', async ({ request }) => {
   expect(await (await request.get('/health')).json()).toEqual({ ok: true });
   expect(await (await request.get('/assets/rsa/public.pem')).text()).toContain('-----BEGIN PUBLIC KEY-----');
