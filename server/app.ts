@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
+import { chatRefusal } from './api/chat_rules';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
 import { envelopeResponse } from './api/respond';
@@ -75,6 +76,8 @@ export type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } 
 const API_BODY_LIMIT = 64 * 1024;
 // the multipart framing around the file part
 const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
+
+const uidOfAccount = (account: string): number => Number(/^qx([0-9]{1,15})$/.exec(account)?.[1] ?? -1);
 
 export function remoteAddressOf(env: unknown): string | undefined {
   return (env as NodeBindings)?.incoming?.socket?.remoteAddress;
@@ -146,6 +149,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     publicBaseUrl: () => publicOrigin,
     uploadsDir: uploadsDir(settings.dataDir),
     uploadQuota,
+    // The relay refuses what the app server's pre-send check refuses, so a client that skips that
+    // check gains nothing.
+    chatRule: (from, to, text) => chatRefusal(db, uidOfAccount(from), uidOfAccount(to), text)?.msg,
     now: () => clock.now(),
     log,
   });

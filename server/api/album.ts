@@ -2,7 +2,7 @@ import { defineEndpoint, ok, type Params, refuse } from './registry';
 import { isMediaUrl, TREND_REFUSAL } from './trends';
 import { dateText } from './trends_format';
 import { pictureList } from './trends_store';
-import { findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
+import { blockedRefusal, findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
 
 // "/index/Trends/" albums: list, add, and edit and delete (own only). The delete request carries the
 // album id alone; its owner is the session's user.
@@ -29,6 +29,8 @@ function pictures(p: Params): string[] | string {
 defineEndpoint('/index/Trends/albumList', (ctx, p) => {
   const uid = p.int('uid');
   if (!findUser(ctx.db, uid)) return refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
+  const blocked = blockedRefusal(ctx.db, ctx.session?.uid ?? uid, uid);
+  if (blocked) return blocked;
   const rows = ctx.db
     .prepare('SELECT * FROM albums WHERE uid = ? ORDER BY at DESC, id DESC')
     .all(uid) as AlbumRow[];

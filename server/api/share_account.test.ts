@@ -178,8 +178,9 @@ describe('chatMessage', () => {
   const send = (content: string, uid = DEMO_UID, targetUid = OTHER) =>
     t.call('/index/share/chatMessage', { uid, targetUid, content });
 
-  it('lets an ordinary text through', async () => {
+  it('lets an ordinary text through, up to 5000 characters', async () => {
     expect((await send('你好呀')).envelope).toMatchObject({ code: 100 });
+    expect((await send('好'.repeat(5000))).envelope).toMatchObject({ code: 100 });
   });
 
   it.each([
@@ -187,6 +188,7 @@ describe('chatMessage', () => {
     ['an empty text', () => send('  '), 101, '消息不能为空'],
     ['a text to oneself', () => send('hi', DEMO_UID, DEMO_UID), 101, '不能给自己发消息'],
     ['a text to nobody', () => send('hi', DEMO_UID, 99), 301, '用户不存在'],
+    ['a text over 5000 characters', () => send('好'.repeat(5001)), 101, '消息不能超过5000个字'],
   ])('refuses %s', async (_name, call, code, msg) => {
     expect((await call()).envelope).toMatchObject({ code, msg });
   });

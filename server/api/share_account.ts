@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 
 import { writeJson } from '../../wire';
+import { chatRefusal } from './chat_rules';
 import { defineEndpoint, ok, refuse } from './registry';
 import { nearestCity } from './share_cities';
-import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
+import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
 
 // "/index/share/": version check, account deletion, reverse geocoding, verification, reports,
 // feedback and the check of a chat text before it goes out through the IM service.
@@ -155,21 +156,8 @@ defineEndpoint('/index/share/addFeedback', (ctx, p) => {
   return ok(undefined, '感谢您的反馈');
 });
 
-/** Texts containing one of these are not delivered. */
-export const REFUSED_WORDS = ['违规'];
-
 defineEndpoint('/index/share/chatMessage', (ctx, p) => {
-  const uid = p.int('uid');
-  const targetUid = p.int('targetUid');
-  const content = p.text('content');
-  if (!findUser(ctx.db, uid) || !findUser(ctx.db, targetUid)) return noSuchUser();
-  if (uid === targetUid) return refuse(REFUSAL.badInput, '不能给自己发消息');
-  if (content.trim() === '') return refuse(REFUSAL.badInput, '消息不能为空');
-  if (isBlockedEitherWay(ctx.db, uid, targetUid)) {
-    const byMe = ctx.db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND target = ?').get(uid, targetUid);
-    return refuse(REFUSAL.blocked, byMe ? '你已将对方拉黑，无法发送消息' : '对方已将你拉黑，无法发送消息');
-  }
-  if (REFUSED_WORDS.some((word) => content.includes(word)))
-    return refuse(REFUSAL.contentRefused, '消息含有违规内容，发送失败');
+  const refusal = chatRefusal(ctx.db, p.int('uid'), p.int('targetUid'), p.text('content'));
+  if (refusal) return refuse(refusal.code, refusal.msg);
   return ok(undefined, '发送成功');
 });

@@ -118,7 +118,8 @@ defineEndpoint('/index/Trends/getTrendsComment', (ctx, p) => {
   const viewer = p.int('uid');
   const trendsId = p.int('trendsId');
   const page = pageOf(p);
-  if (!findTrend(ctx.db, trendsId)) return NO_SUCH_TREND();
+  const trend = findTrend(ctx.db, trendsId);
+  if (!trend || isBlockedEitherWay(ctx.db, viewer, trend.uid)) return NO_SUCH_TREND();
   const v = viewOf(ctx.db, viewer, ctx.baseUrl, ctx.clock.now());
   const rows = ctx.db
     .prepare(
@@ -133,7 +134,7 @@ defineEndpoint('/index/Trends/addCommentFabulous', (ctx, p) => {
   const uid = member(ctx, p);
   const comment = findComment(ctx.db, p.int('commentId'));
   if (uid === undefined) return noSuchUser();
-  if (!comment) return NO_SUCH_COMMENT();
+  if (!comment || isBlockedEitherWay(ctx.db, uid, comment.uid)) return NO_SUCH_COMMENT();
   ctx.db
     .prepare('INSERT OR IGNORE INTO comment_likes (uid, commentId, at) VALUES (?, ?, ?)')
     .run(uid, comment.id, ctx.clock.now());

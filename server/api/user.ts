@@ -4,6 +4,7 @@ import { defineEndpoint, ok, type Params, refuse } from './registry';
 import { nearestCity } from './share_cities';
 import { parseBirthday } from './user_format';
 import {
+  blockedRefusal,
   expectationsOf,
   findUser,
   follows,
@@ -65,7 +66,8 @@ function userBasicOf(ctx: ApiContext, user: UserRow, viewer: number) {
 
 defineEndpoint('/index/User/getUserInfo', (ctx, p) => {
   const user = findUser(ctx.db, p.int('uid'));
-  return user ? ok(userInfoOf(ctx, user)) : noSuchUser();
+  if (!user) return noSuchUser();
+  return blockedRefusal(ctx.db, ctx.session?.uid ?? user.uid, user.uid) ?? ok(userInfoOf(ctx, user));
 });
 
 defineEndpoint('/index/User/getMyHomeUserData', (ctx, p) => {
@@ -78,6 +80,8 @@ defineEndpoint('/index/User/getHomeUserData', (ctx, p) => {
   const myUid = p.int('myUid');
   const user = findUser(ctx.db, p.int('userId'));
   if (!user) return noSuchUser();
+  const blocked = blockedRefusal(ctx.db, myUid, user.uid);
+  if (blocked) return blocked;
   // Only a signed-in visitor leaves a visit (on the host's "访客") and a footprint (on their own "足迹").
   if (myUid !== user.uid && findUser(ctx.db, myUid)) recordVisit(ctx.db, myUid, user.uid, ctx.clock.now());
   return ok(userBasicOf(ctx, user, myUid));

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { findUser, type UserRow } from '../users/users';
+import type { ApiReply } from './registry';
 import { ageOf, constellationOf, dataPerfection, lastOnlineText, type Position } from './user_format';
 
 // Reads and writes of the profile data that the user, discovery and account endpoints share.
@@ -113,6 +114,20 @@ export function isBlockedEitherWay(db: Database, a: number, b: number): boolean 
       .prepare('SELECT 1 FROM blocks WHERE (uid = ? AND target = ?) OR (uid = ? AND target = ?)')
       .get(a, b, b, a) !== undefined
   );
+}
+
+/**
+ * The refusal of a read of another user's data when either has blocked the other: neither sees the
+ * other anywhere. Undefined for oneself and for an unblocked pair.
+ */
+export function blockedRefusal(db: Database, viewer: number, other: number): ApiReply | undefined {
+  if (viewer === other) return undefined;
+  const blocker = db
+    .prepare('SELECT uid FROM blocks WHERE (uid = ? AND target = ?) OR (uid = ? AND target = ?) LIMIT 1')
+    .pluck()
+    .get(viewer, other, other, viewer) as number | undefined;
+  if (blocker === undefined) return undefined;
+  return { code: REFUSAL.blocked, msg: blocker === viewer ? '你已将对方拉黑' : '对方已将你拉黑' };
 }
 
 export function follows(db: Database, uid: number, target: number): boolean {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import type { ImStream } from '../../src/platform/im/im_sdk';
 import { type WebSocketLike, WsImClient } from '../../src/platform/im/ws_im_client';
 import { imHttpRoutes, imTestRoutes } from './http';
-import { attachImRelay, type ImRelay } from './relay';
+import { attachImRelay, type ImRelay, type ImRelayDeps } from './relay';
 import { imSchema } from './schema';
 import { issueImToken } from './tokens';
 
@@ -27,7 +27,7 @@ interface Env {
 
 let env: Env | undefined;
 
-async function start(): Promise<Env> {
+async function start(extra: Partial<ImRelayDeps> = {}): Promise<Env> {
   const db = new BetterSqlite3(':memory:');
   db.exec(imSchema);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'im-relay-'));
@@ -41,6 +41,7 @@ async function start(): Promise<Env> {
     uploadsDir,
     publicBaseUrl: () => 'http://standin.test',
     now: () => (tick += 1),
+    ...extra,
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   env = { db, relay, server, port: (server.address() as AddressInfo).port, uploadsDir, clients: [] };
@@ -292,6 +293,98 @@ describe('messages', () => {
     expect((await alice.sendMessage(built.data!, false)).code).toBe(414);
     expect(statuses.map((m) => m.status)).toEqual(['sending', 'failed']);
     expect(e.relay.messages()).toEqual([]);
+  });
+});
+
+/** A bare socket signed in as `uid`: frames go as written, replies come back by id. */
+async function rawClient(e: Env, uid: number) {
+  const ws = new WebSocket(`ws://127.0.0.1:${e.port}/im`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const replies = new Map<number, (frame: Record<string, unknown>) => void>();
+  ws.on('message', (data: Buffer) => {
+    const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+    if (typeof frame.id === 'number') replies.get(frame.id)?.(frame);
+  });
+  let nextId = 1;
+  const request = (op: string, args: unknown) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = nextId++;
+      replies.set(id, resolve);
+      ws.send(JSON.stringify({ id, op, args }));
+    });
+  const token = issueImToken(e.db, uid);
+  expect((await request('login', { account: `qx${uid}`, token, clientType: 'android' })).code).toBe(200);
+  return { ws, request };
+}
+
+describe('what the relay refuses to send', () => {
+  const audio = (to: string, url: string) => ({
+    message: {
+      messageId: `m${Math.random().toString(36).slice(2)}`,
+      sessionId: to,
+      sessionType: 'p2p',
+      messageType: 'audio',
+      attachment: { url, size: 1, durationMs: 900 },
+    },
+  });
+  const text = (to: string, body: string) => ({
+    message: {
+      messageId: `t${Math.random().toString(36).slice(2)}`,
+      sessionId: to,
+      sessionType: 'p2p',
+      messageType: 'text',
+      text: body,
+    },
+  });
+
+  it('refuses messages to oneself and voice files that this server does not hold', async () => {
+    const e = await start();
+    const { ws, request } = await rawClient(e, 1);
+    writeFileSync(join(e.uploadsDir, `${'a'.repeat(32)}.mp4`), 'x');
+    const stored = `/uploads/${'a'.repeat(32)}.mp4`;
+    for (const [args, why] of [
+      [text('qx1', 'hi'), 'oneself'],
+      [audio('qx2', `http://evil.example${stored}`), 'another site'],
+      [audio('qx2', `http://standin.test/uploads/${'b'.repeat(32)}.mp4`), 'no such file'],
+      [audio('qx2', `http://standin.test/seed/avatars/m0.svg`), 'not an upload'],
+      [audio('qx2', `http://standin.test${stored}?x=1`), 'a query'],
+    ] as const)
+      expect((await request('sendMessage', args)).code, why).toBe(414);
+    expect(e.relay.messages()).toEqual([]);
+    expect((await request('sendMessage', audio('qx2', `http://standin.test${stored}`))).code).toBe(200);
+    expect((await request('sendMessage', audio('qx2', `http://127.0.0.1:${e.port}${stored}`))).code).toBe(
+      200,
+    );
+    ws.close();
+  });
+
+  it("applies the app server's rule to texts and voice alike, storing and delivering nothing", async () => {
+    const asked: [string, string, string | undefined][] = [];
+    const e = await start({
+      chatRule: (from, to, body) => {
+        asked.push([from, to, body]);
+        return to === 'qx3' ? '对方已将你拉黑，无法发送消息' : undefined;
+      },
+    });
+    const bob = await signedIn(e, 3);
+    const bobGets = collect(bob.receivedMessages);
+    const { ws, request } = await rawClient(e, 1);
+    writeFileSync(join(e.uploadsDir, `${'c'.repeat(32)}.mp4`), 'x');
+    const refused = await request('sendMessage', text('qx3', 'hi'));
+    expect(refused).toMatchObject({ code: 7101, errorDetails: '对方已将你拉黑，无法发送消息' });
+    expect(
+      (await request('sendMessage', audio('qx3', `http://standin.test/uploads/${'c'.repeat(32)}.mp4`))).code,
+    ).toBe(7101);
+    expect((await request('sendMessage', text('qx2', 'ok'))).code).toBe(200);
+    expect(asked).toEqual([
+      ['qx1', 'qx3', 'hi'],
+      ['qx1', 'qx3', undefined],
+      ['qx1', 'qx2', 'ok'],
+    ]);
+    expect(e.relay.messages().map((m) => m.text)).toEqual(['ok']);
+    await pause(50);
+    expect(bobGets).toEqual([]);
+    ws.close();
   });
 });
 

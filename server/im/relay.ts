@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { Database } from 'better-sqlite3';
@@ -46,7 +48,17 @@ export interface ImRelayDeps {
   profileOf?: (account: string) => ImProfile | undefined;
   /** A connection that has not logged in by then is closed. */
   loginTimeoutMs?: number;
+  /**
+   * The app server's refusal of a message between two accounts (a blocked pair, a refused text);
+   * `text` is undefined for a voice message. None means every message goes.
+   */
+  chatRule?: (from: string, to: string, text: string | undefined) => string | undefined;
 }
+
+/** The IM service's code for a message that the two accounts' relation forbids. */
+export const IM_CODE_REFUSED = 7101;
+
+const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
 
 const CLIENT_TYPES: readonly ImClientType[] = ['android', 'ios', 'windows', 'mac', 'web', 'other'];
 const MAX_FRAME_BYTES = 256 * 1024;
@@ -57,6 +69,8 @@ const silentLog: ServerLog = { info: () => {}, warn: () => {}, error: () => {} }
 interface Client {
   readonly id: string;
   readonly virtual: boolean;
+  /** The Host that the client reached the relay under. */
+  readonly host?: string;
   account?: string;
   clientType: ImClientType;
   customTag: string;
@@ -157,7 +171,7 @@ export class ImRelay {
   handleUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
     const path = new URL(request.url ?? '/', 'http://relay').pathname;
     if (path !== IM_WS_PATH) return false;
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request.headers.host));
     return true;
   };
 
@@ -172,10 +186,11 @@ export class ImRelay {
 
   // ---- connections ----
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, host: string | undefined): void {
     const client: Client = {
       id: randomBytes(8).toString('hex'),
       virtual: false,
+      ...(host ? { host: host.toLowerCase() } : {}),
       clientType: 'other',
       customTag: '',
       loginTime: 0,
@@ -381,6 +396,7 @@ export class ImRelay {
         : bad('messageId must be 1 to 64 letters, digits, - or _');
     const to = account(message.sessionId, 'sessionId');
     p2p(message.sessionType);
+    if (to === me) bad('a message to oneself');
     let body: NewMessage;
     if (message.messageType === 'text') {
       const text = message.text;
@@ -393,18 +409,34 @@ export class ImRelay {
       body = {
         messageId,
         type: 'audio',
-        url: httpUrl(attachment.url),
+        url: this.servedUpload(client, httpUrl(attachment.url)),
         size: int(attachment.size, 'attachment size', 0, 100 * 1024 * 1024),
         durationMs: int(attachment.durationMs, 'attachment duration', 0, 24 * 3600 * 1000),
       };
     } else {
       bad('messageType must be text or audio');
     }
+    const refusal = this.deps.chatRule?.(me, to, body.type === 'text' ? body.text : undefined);
+    if (refusal !== undefined) throw new RequestError(IM_CODE_REFUSED, refusal);
     const { row, created } = this.store.saveMessage(me, to, body);
     return {
       data: this.store.toMessage(row, me),
       after: created ? () => this.deliver(row, client) : undefined,
     };
+  }
+
+  /**
+   * A voice message points at a file that this stand-in stores and serves, under the address the
+   * sender reaches it by: never at another site, which every receiver's player would then fetch.
+   */
+  private servedUpload(client: Client, value: string): string {
+    const url = new URL(value);
+    const hosts = [client.host, new URL(this.deps.publicBaseUrl()).host];
+    const name = STORED_UPLOAD.exec(url.pathname)?.[1];
+    if (!hosts.includes(url.host) || url.search !== '' || name === undefined)
+      bad('attachment url is not a file of this server');
+    if (!existsSync(join(this.deps.uploadsDir, name))) bad('attachment url names no stored file');
+    return value;
   }
 
   /** Pushes a new message and the changed sessions to both accounts (the sending client has its reply). */
