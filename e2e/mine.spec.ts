@@ -1,0 +1,60 @@
+import { expect, test } from './fixtures';
+import { Mine, MY_HOME_DATA } from './support/mine';
+
+test.describe('the 我的 tab', () => {
+  test('shows the own summary, badges and entries, and opens the pages of its tiles', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    // Given the demo user, whose profile is complete and verified three ways
+    await mine.givenSignedIn();
+    // When they open 我的
+    await mine.open();
+    // Then the name, the completeness, the counters and the four active badges show
+    await expect(mine.tab.getByTestId('mine-name')).toHaveText('林默');
+    await expect(mine.tab.getByTestId('mine-perfection')).toHaveText('资料完整度100%');
+    await expect(mine.tab.getByTestId('mine-prompt')).toContainText('如约而至');
+    await expect(mine.tab.locator('[data-testid="verify-badge"][data-active="true"]')).toHaveCount(4);
+    expect(await mine.tab.getByTestId('mine-grid-1').getByRole('button').allInnerTexts()).toEqual([
+      '认证中心',
+      '我的动态',
+      '上传相册',
+      '我的主页',
+      '安全中心',
+    ]);
+    expect(await mine.tab.getByTestId('mine-grid-2').getByRole('button').allInnerTexts()).toEqual([
+      '我的粉丝',
+      '我的关注',
+      '我喜欢的',
+      '喜欢我的',
+      '我的足迹',
+      '我的访客',
+      '设置',
+      '黑名单',
+    ]);
+    await mine.shot('mine-tab');
+    // When they open 安全中心, the web page of the security centre shows
+    const web = await mine.openFromTile('安全中心', '/webView');
+    await expect(web).toContainText('安全中心');
+    expect(await standIn.requests(MY_HOME_DATA)).toHaveLength(1);
+  });
+
+  test('before the first reply, and after a failed one, the initial values show', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await mine.givenSignedIn();
+    await standIn.script({ path: MY_HOME_DATA, code: 10000 });
+    await mine.open();
+    await expect(mine.tab.getByTestId('mine-perfection')).toHaveText('资料完整度0%');
+    await expect(mine.tab.getByTestId('mine-prompt')).toContainText('完善基本资料');
+    await expect(mine.tab.getByTestId('mine-prompt')).toContainText('去完善');
+    // only the phone badge is on
+    const active = mine.tab.locator('[data-testid="verify-badge"][data-active="true"]');
+    await expect(active).toHaveCount(1);
+    await expect(active).toHaveText('手机');
+    await mine.shot('mine-tab-initial');
+  });
+});
