@@ -3,11 +3,10 @@ import '../../styles/bottom_pupop.css';
 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { useEffect, useState } from 'react';
 
 import type { TrendsTopicTypeInfo } from '../../network/bean/trends_topic_type_info';
 import { logger } from '../../network/logger';
-import { readLocalFile } from '../../platform/files/local_files';
+import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { ModalRoute } from '../../platform/navigation/route';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
@@ -18,31 +17,6 @@ import type { NavContext } from '../../widgets/navigation_actions';
 import { navigatorOf, popCapturedContext } from '../../widgets/navigation_actions';
 import type { PullDynamicController } from './pull_dynamic_controller';
 import type { PullDynamicPageState } from './pull_dynamic_state';
-
-/**
- * A URL the page can draw a local file from (picked pictures and thumbnails are kept as local files,
- * not as URLs); "" until it is read or when it cannot be. The URL is freed with the tile.
- */
-export function useLocalFileUrl(path: string): string {
-  const [url, setUrl] = useState<{ path: string; url: string }>({ path: '', url: '' });
-  useEffect(() => {
-    let cancelled = false;
-    let made = '';
-    readLocalFile(path).then(
-      (file) => {
-        if (cancelled) return;
-        made = URL.createObjectURL(file.blob);
-        setUrl({ path, url: made });
-      },
-      (e: unknown) => logger.error('publish page: a picked file cannot be read', e),
-    );
-    return () => {
-      cancelled = true;
-      if (made !== '') URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url.path === path ? url.url : '';
-}
 
 function RemoveIcon({ outlined }: { outlined: boolean }) {
   return (
@@ -74,7 +48,7 @@ function PictureItem({ kind, path, onRemove }: TileProps) {
   const fit = hasSystem() && getSystem().isIos() ? 'cover' : 'fill';
   return (
     <div className="pd-tile" data-testid={kind === 'video' ? 'publish-video-tile' : 'publish-picture-tile'}>
-      {url !== '' && <img className="pd-tile-image" src={url} alt="" style={{ objectFit: fit }} />}
+      {url !== undefined && <img className="pd-tile-image" src={url} alt="" style={{ objectFit: fit }} />}
       <button
         type="button"
         className="pd-tile-remove"

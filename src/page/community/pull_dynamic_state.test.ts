@@ -4,6 +4,7 @@ import { Address } from '../../network/bean/address';
 import { BasePageData } from '../../network/bean/base_page_data';
 import { TrendsTopicTypeInfo } from '../../network/bean/trends_topic_type_info';
 import { addTrends, getAddress, getTrendsTopicTypeList } from '../../network/http_manager';
+import { isLocalFile, registerLocalFile } from '../../platform/files/local_files';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
 import { ModalRoute, PageRoute } from '../../platform/navigation/route';
@@ -301,6 +302,81 @@ describe('pictures and video', () => {
     await addPictures('a.jpg', 'b.jpg', 'a.jpg');
     state.removePicture('a.jpg');
     expect(state.picturePaths).toEqual(['b.jpg', 'a.jpg']);
+  });
+});
+
+describe('local files', () => {
+  const kept = (name: string) => registerLocalFile(new Blob([name]), name);
+  const held = (...paths: string[]) => paths.map(isLocalFile);
+  // What useScreenState does when the page's route is removed.
+  const leave = () => {
+    route.close();
+    state.dispose();
+  };
+
+  it('forgets a removed picture at once and the others with the page', async () => {
+    const [a, b] = [kept('a.jpg'), kept('b.jpg')];
+    await addPictures(a, b);
+    state.removePicture(a);
+    expect(held(a, b)).toEqual([false, true]);
+    leave();
+    expect(held(b)).toEqual([false]);
+  });
+
+  it('forgets a removed video with its thumbnail; one kept on the page goes with it', async () => {
+    const [video, thumbnail] = [kept('v.webm'), kept('v.jpg')];
+    await addVideo(video, thumbnail);
+    state.removeVideo();
+    expect(held(video, thumbnail)).toEqual([false, false]);
+    const [again, frame] = [kept('w.webm'), kept('w.jpg')];
+    await addVideo(again, frame);
+    leave();
+    expect(held(again, frame)).toEqual([false, false]);
+  });
+
+  it('forgets what a pick brought that the page does not take', async () => {
+    // a video that has no thumbnail, or whose thumbnail maker failed
+    const noFrame = kept('a.webm');
+    await addVideo(noFrame, '');
+    const failing = kept('b.webm');
+    vi.mocked(getVideoFromGallery).mockResolvedValueOnce(file(failing));
+    vi.mocked(getVideoImage).mockRejectedValueOnce(new Error('no decoder'));
+    await state.choiceVideo();
+    expect(held(noFrame, failing)).toEqual([false, false]);
+    // a video that finished picking after a picture was taken, and the other way round
+    let answer!: (f: PickedFile) => void;
+    vi.mocked(getVideoFromGallery).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const late = state.choiceVideo();
+    const picture = kept('p.jpg');
+    await addPictures(picture);
+    const [video, thumbnail] = [kept('c.webm'), kept('c.jpg')];
+    vi.mocked(getVideoImage).mockResolvedValueOnce(thumbnail);
+    answer(file(video));
+    await late;
+    expect(held(picture, video, thumbnail)).toEqual([true, false, false]);
+    // a pick that answered after the page was closed
+    vi.mocked(getImageFromGallery).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const afterClose = state.choicePicture();
+    leave();
+    const orphan = kept('q.jpg');
+    answer(file(orphan));
+    await afterClose;
+    expect(held(picture, orphan)).toEqual([false, false]);
+  });
+
+  it('keeps the files of a publish still uploading when the page is left, until it has ended', async () => {
+    vi.useFakeTimers();
+    let answer!: (r: BasePageData<null>) => void;
+    vi.mocked(addTrends).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const [a, b] = [kept('a.jpg'), kept('b.jpg')];
+    await addPictures(a, b);
+    const done = state.pull();
+    vi.advanceTimersByTime(50_000);
+    leave();
+    expect(held(a, b)).toEqual([true, true]);
+    answer(new BasePageData<null>(10000, '网络异常'));
+    await done;
+    expect(held(a, b)).toEqual([false, false]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 
 import { logger } from '../../network/logger';
+import { LocalFileOwner } from '../../platform/files/local_files';
 import type { Route } from '../../platform/navigation/route';
 import type { PickedFile } from '../../utils/image_picker_util';
 import {
@@ -42,6 +43,8 @@ export class PullDynamicPageState {
 
   private readonly route: Route | undefined;
   private readonly unfocus: () => void;
+  /** The picked pictures, the video and its thumbnail: forgotten when dropped or with the page. */
+  private readonly files = new LocalFileOwner();
 
   constructor(
     readonly controller: PullDynamicController,
@@ -49,11 +52,16 @@ export class PullDynamicPageState {
   ) {
     this.route = route;
     this.unfocus = unfocus;
-    makeAutoObservable<PullDynamicPageState, 'route' | 'unfocus'>(
+    makeAutoObservable<PullDynamicPageState, 'route' | 'unfocus' | 'files'>(
       this,
-      { controller: false, route: false, unfocus: false },
+      { controller: false, route: false, unfocus: false, files: false },
       { autoBind: true },
     );
+  }
+
+  /** With the page's route (see useScreenState): lets go of its files, once a publish reading them ended. */
+  dispose(): void {
+    this.files.release();
   }
 
   setText(text: string): void {
@@ -87,7 +95,7 @@ export class PullDynamicPageState {
     else if (this.type === TREND_VIDEO && this.videoPath) files.push(this.videoPath);
     if (files.length === 0) this.type = TREND_TEXT;
     this.unfocus();
-    await this.controller.pullTrends(this.type, this.text, files);
+    await this.files.busyWith(this.controller.pullTrends(this.type, this.text, files));
   }
 
   choicePictureWidget(): void {
@@ -155,10 +163,13 @@ export class PullDynamicPageState {
   removePicture(path: string): void {
     const index = this.picturePaths.indexOf(path);
     if (index >= 0) this.picturePaths.splice(index, 1);
+    if (!this.picturePaths.includes(path)) this.files.drop(path);
     this.jumpIsCanPull();
   }
 
   removeVideo(): void {
+    this.files.drop(this.videoThumbnail);
+    if (this.videoPath !== undefined) this.files.drop(this.videoPath);
     this.videoThumbnail = '';
     this.videoPath = undefined;
     this.jumpIsCanPull();
@@ -167,10 +178,13 @@ export class PullDynamicPageState {
   private async addPicture(pick: () => Promise<PickedFile | undefined>): Promise<void> {
     this.unfocus();
     const file = await this.pickSafely(pick);
-    if (!file) return;
+    if (!file || !this.files.hold(file.path)) return;
     runInAction(() => {
       // The checks ran before the picker opened; one pick finishing late must not break the limits.
-      if (this.videoPath !== undefined || this.picturePaths.length >= MAX_PICTURES) return;
+      if (this.videoPath !== undefined || this.picturePaths.length >= MAX_PICTURES) {
+        this.files.drop(file.path);
+        return;
+      }
       this.picturePaths.push(file.path);
       this.type = TREND_PICTURES;
       this.jumpIsCanPull();
@@ -180,18 +194,25 @@ export class PullDynamicPageState {
   private async addVideo(pick: () => Promise<PickedFile | undefined>): Promise<void> {
     this.unfocus();
     const file = await this.pickSafely(pick);
-    if (!file) return;
+    if (!file || !this.files.hold(file.path)) return;
     let thumbnail: string;
     try {
       thumbnail = await getVideoImage(file.path);
     } catch (e) {
       logger.error('publish page: no thumbnail for the video', e);
+      this.files.drop(file.path);
       return;
     }
+    this.files.hold(thumbnail);
     runInAction(() => {
-      if (this.videoPath !== undefined || this.picturePaths.length > 0) return;
+      if (this.videoPath !== undefined || this.picturePaths.length > 0) {
+        this.files.drop(thumbnail);
+        this.files.drop(file.path);
+        return;
+      }
       this.videoThumbnail = thumbnail;
       if (thumbnail === '') {
+        this.files.drop(file.path);
         MyToast.show('操作失败');
         return;
       }

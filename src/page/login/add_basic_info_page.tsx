@@ -1,12 +1,9 @@
 import './add_basic_info_page.css';
 
-import { Capacitor } from '@capacitor/core';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useEffect, useState } from 'react';
 
-import { logger } from '../../network/logger';
-import { isLocalFile, readLocalFile } from '../../platform/files/local_files';
+import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { useRoute, useWillPop } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
@@ -19,37 +16,6 @@ import { AddBasicInfoPageState } from './add_basic_info_state';
 
 const defaultAvatar = 'assets/images/user_icon.png';
 const editIcon = 'assets/images/ic_edit.png';
-
-/**
- * A picture URL for a local file path: registered browser files become object URLs (revoked when
- * the path changes), native paths go through the platform's file URL; undefined while none.
- */
-function useLocalFileUrl(path: string | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>();
-  useEffect(() => {
-    setUrl(undefined);
-    if (path === undefined) return;
-    if (!isLocalFile(path)) {
-      setUrl(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path);
-      return;
-    }
-    let objectUrl: string | undefined;
-    let cancelled = false;
-    readLocalFile(path).then(
-      ({ blob }) => {
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setUrl(objectUrl);
-      },
-      (e: unknown) => logger.error('avatar file cannot be shown', e),
-    );
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [path]);
-  return url;
-}
 
 /**
  * One labelled row: title left, the orange value filling the middle, a white chevron; a dashed

@@ -5,6 +5,7 @@ import { BasePageData } from '../../network/bean/base_page_data';
 import type { UserInfoUpdate } from '../../network/http_manager';
 import { fileUpload, getAddress, updateUserInfo } from '../../network/http_manager';
 import { GetStorageUtils, installStorageForTests } from '../../persistent/get_storage_utils';
+import { isLocalFile } from '../../platform/files/local_files';
 import { FakeLocationAdapter, setLocationAdapter } from '../../platform/location';
 import { FakeMediaAdapter, fakePickedFile, setMediaAdapter } from '../../platform/media';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
@@ -159,6 +160,18 @@ describe('rows and pickers', () => {
     await form.tokePhoto();
     expect(form.avatarPath).toBeUndefined();
     expect(media.calls.map(([call]) => call)).toEqual(['pickImage', 'takePhoto']);
+  });
+
+  it('forgets an avatar that another pick replaced, and the last one with the page', async () => {
+    const form = new AddBasicInfoPageState(formRoute);
+    const first = (media.galleryImage = fakePickedFile('a.jpg', 'image/jpeg'));
+    await form.choicePicture();
+    const second = (media.photo = fakePickedFile('b.jpg', 'image/jpeg'));
+    await form.tokePhoto();
+    expect([isLocalFile(first.path), isLocalFile(second.path)]).toEqual([false, true]);
+    // What useScreenState does when the page's route is removed.
+    form.dispose();
+    expect(isLocalFile(second.path)).toBe(false);
   });
 });
 

@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { fileUpload, getAddress, updateUserInfo } from '../../network/http_manager';
 import { logger } from '../../network/logger';
 import { GetStorageUtils } from '../../persistent/get_storage_utils';
+import { LocalFileOwner } from '../../platform/files/local_files';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import type { Route } from '../../platform/navigation/route';
 import { showCityPicker } from '../../utils/city_picker';
@@ -53,11 +54,23 @@ export class AddBasicInfoPageState {
   /** A commit is running; "下一步" does nothing until it has answered. */
   commitStatus: CommitStatus = 'idle';
 
+  /** The picked avatar: forgotten when another replaces it and with the page. */
+  private readonly files = new LocalFileOwner();
+
   constructor(
     private readonly route: Route,
     private readonly now: () => number = Date.now,
   ) {
-    makeAutoObservable<AddBasicInfoPageState, 'route' | 'now'>(this, { route: false, now: false });
+    makeAutoObservable<AddBasicInfoPageState, 'route' | 'now' | 'files'>(this, {
+      route: false,
+      now: false,
+      files: false,
+    });
+  }
+
+  /** With the page's route (see useScreenState): lets go of the avatar, once an upload reading it ended. */
+  dispose(): void {
+    this.files.release();
   }
 
   setNickName(text: string): void {
@@ -98,7 +111,9 @@ export class AddBasicInfoPageState {
   private async pick(source: typeof getPhoto): Promise<void> {
     try {
       const file = await source();
+      if (file && !this.files.hold(file.path)) return;
       runInAction(() => {
+        if (this.avatarPath !== undefined && this.avatarPath !== file?.path) this.files.drop(this.avatarPath);
         this.avatarPath = file?.path;
       });
     } catch (e) {
@@ -212,7 +227,7 @@ export class AddBasicInfoPageState {
     }
     this.commitStatus = 'committing';
     try {
-      await this.commit();
+      await this.files.busyWith(this.commit());
     } finally {
       runInAction(() => {
         this.commitStatus = 'idle';

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { forgetLocalFile, readLocalFile, registerLocalFile } from './local_files';
+import {
+  forgetLocalFile,
+  isLocalFile,
+  LocalFileOwner,
+  readLocalFile,
+  registerLocalFile,
+} from './local_files';
 
 describe('local files', () => {
   it('reads back a registered blob under its name until it is forgotten', async () => {
@@ -33,4 +39,41 @@ describe('local files', () => {
       await expect(readLocalFile(path)).rejects.toThrow();
     },
   );
+});
+
+describe('a screen that owns local files', () => {
+  const kept = (name: string) => registerLocalFile(new Blob([name]), name);
+
+  it('forgets a dropped file, the rest on release, and a file handed over after the release', () => {
+    const owner = new LocalFileOwner();
+    const [a, b, other] = [kept('a.jpg'), kept('b.jpg'), kept('other.jpg')];
+    expect([owner.hold(a), owner.hold(b), owner.hold('')]).toEqual([true, true, false]);
+    owner.drop(a);
+    owner.drop(other);
+    expect([a, b, other].map(isLocalFile)).toEqual([false, true, true]);
+    owner.release();
+    owner.release();
+    expect([b, other].map(isLocalFile)).toEqual([false, true]);
+    const late = kept('late.jpg');
+    expect(owner.hold(late)).toBe(false);
+    expect(isLocalFile(late)).toBe(false);
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('keeps its files while an upload that reads them runs, and forgets them once it %s', async (_, ok) => {
+    const owner = new LocalFileOwner();
+    const a = kept('a.jpg');
+    owner.hold(a);
+    let settle!: () => void;
+    const upload = owner.busyWith(
+      new Promise<void>((resolve, reject) => (settle = ok ? resolve : () => reject(new Error('offline')))),
+    );
+    owner.release();
+    expect(isLocalFile(a)).toBe(true);
+    settle();
+    await upload.catch(() => undefined);
+    expect(isLocalFile(a)).toBe(false);
+  });
 });

@@ -53,3 +53,58 @@ export function forgetLocalFile(path: string): void {
 export function isLocalFile(path: string): boolean {
   return table.has(path);
 }
+
+/**
+ * The local files one screen holds (picked pictures, a recorded video, its thumbnail). Files live in
+ * memory until forgotten, so every recording and picture would stay for the whole run unless its
+ * owner lets go: the screen drops a file it no longer shows or sends, and releases the rest when its
+ * route is removed. A file handed over after the release (a picker that answered late) is forgotten
+ * at once.
+ */
+export class LocalFileOwner {
+  private readonly held = new Set<string>();
+  private released = false;
+  private busy = 0;
+
+  /** Takes the file on; false (and the file forgotten) when the owner was released already. */
+  hold(path: string): boolean {
+    if (path === '') return false;
+    if (this.released) {
+      forgetLocalFile(path);
+      return false;
+    }
+    this.held.add(path);
+    return true;
+  }
+
+  /** Forgets a file the screen no longer shows or sends. */
+  drop(path: string): void {
+    if (this.held.delete(path)) forgetLocalFile(path);
+  }
+
+  /**
+   * Keeps the files until `work` (uploads that read them one after another) has settled: the screen
+   * may be left while it runs, and a publish must not lose its last pictures halfway.
+   */
+  async busyWith<T>(work: Promise<T>): Promise<T> {
+    this.busy += 1;
+    try {
+      return await work;
+    } finally {
+      this.busy -= 1;
+      if (this.released) this.forgetHeld();
+    }
+  }
+
+  /** Forgets every file held now (once no upload reads them) and any handed over later. */
+  release(): void {
+    this.released = true;
+    this.forgetHeld();
+  }
+
+  private forgetHeld(): void {
+    if (this.busy > 0) return;
+    for (const path of this.held) forgetLocalFile(path);
+    this.held.clear();
+  }
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { forgetLocalFile, isLocalFile } from '../files/local_files';
 import { fakeAsset } from './fake_media';
-import { PhotoPickerController } from './photo_picker';
+import { fileAsset, PhotoPickerController } from './photo_picker';
 
 const assets = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => fakeAsset(`${prefix}${i + 1}`));
@@ -50,5 +51,17 @@ describe('PhotoPickerController', () => {
     const picker = new PhotoPickerController(12, [], [fakeAsset('a')]);
     expect(picker.toggle('ghost')).toBe(false);
     expect(picker.count).toBe(0);
+  });
+});
+
+describe('a picture added to the run library', () => {
+  it('is one local file while kept, and a new one once the page that took it let it go', async () => {
+    const asset = fileAsset(new File(['jpeg'], 'a.jpg', { type: 'image/jpeg' }));
+    const first = await asset.file();
+    expect((await asset.file())?.path).toBe(first?.path);
+    forgetLocalFile(first?.path ?? '');
+    const again = await asset.file();
+    expect(again?.path).not.toBe(first?.path);
+    expect(isLocalFile(again?.path ?? '')).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
-import { registerLocalFile } from '../files/local_files';
+import { isLocalFile, registerLocalFile } from '../files/local_files';
 import type { PickedAsset, PickedFile } from './media_adapter';
 
 let nextAssetId = 1;
@@ -14,7 +14,10 @@ export function fileAsset(file: File): PickedAsset {
     previewUrl: URL.createObjectURL(file),
     file: () => {
       const name = file.name || 'picture.jpg';
-      registered ??= { path: registerLocalFile(file, name), name, size: file.size, type: file.type };
+      // The run library offers the asset again on later pages, after the page that took it first
+      // may have let go of its local file: then it becomes a local file anew.
+      if (!registered || !isLocalFile(registered.path))
+        registered = { path: registerLocalFile(file, name), name, size: file.size, type: file.type };
       return Promise.resolve(registered);
     },
   };
