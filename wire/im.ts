@@ -124,6 +124,11 @@ export interface ImSession {
   sessionType: ImSessionType;
   /** Nickname of the sender of the last message. */
   senderNickname?: string;
+  /**
+   * Account of the sender of the last message: the partner's, or the account's own when it wrote
+   * last. Tells whose name `senderNickname` is.
+   */
+  lastMessageFrom?: string;
   lastMessageId?: string;
   lastMessageType?: ImMessageType;
   /** Text of the last message when it is a text. */

@@ -177,6 +177,7 @@ describe('messages', () => {
     const statuses = collect(alice.messageStatus);
     const bobGets = next(bob.receivedMessages);
     const bobSession = next(bob.sessionUpdates);
+    const aliceSession = next(alice.sessionUpdates);
     const tabletGets = next(aliceTablet.receivedMessages);
     const sent = await sendText(alice, 2, '你好');
 
@@ -203,6 +204,14 @@ describe('messages', () => {
       unreadCount: 1,
       lastMessageText: '你好',
       senderNickname: 'qx1',
+      lastMessageFrom: 'qx1',
+    });
+    // The sender's own session names the sender too: the partner's name is not in it.
+    expect((await aliceSession)[0]).toMatchObject({
+      sessionId: 'qx2',
+      unreadCount: 0,
+      senderNickname: 'qx1',
+      lastMessageFrom: 'qx1',
     });
     expect((await tabletGets)[0]).toMatchObject({ direction: 'outgoing', sessionId: 'qx2' });
   });
@@ -451,6 +460,15 @@ describe('profiles', () => {
       },
       { account: 'qx6', nick: 'qx6' },
     ]);
+  });
+
+  it('come for lists longer than one request may ask, in the order asked', async () => {
+    const e = await start();
+    const alice = await signedIn(e, 1);
+    const accounts = Array.from({ length: 320 }, (_, i) => `qx${100 + i}`);
+    const list = await alice.fetchUserInfoList(accounts);
+    expect(list.code).toBe(200);
+    expect(list.data!.map((user) => user.account)).toEqual(accounts);
   });
 });
 

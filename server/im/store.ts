@@ -358,6 +358,7 @@ export class ImStore {
         session.lastMessageId = last.message_id;
         session.lastMessageType = last.type;
         session.lastMessageTime = last.time;
+        session.lastMessageFrom = last.from_account;
         if (last.type === 'text' && last.text !== null) session.lastMessageText = last.text;
         const nick = this.userInfo(last.from_account).nick;
         if (nick !== undefined) session.senderNickname = nick;

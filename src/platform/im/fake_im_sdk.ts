@@ -121,6 +121,17 @@ export class FakeImSdk implements ImSdk {
     };
   }
 
+  /** A session record as the service delivers it; the partner wrote last unless the test says otherwise. */
+  session(partial: Partial<ImSession> & { sessionId: string }): ImSession {
+    return {
+      sessionType: 'p2p',
+      updateTime: this.now(),
+      unreadCount: 0,
+      lastMessageFrom: partial.sessionId,
+      ...partial,
+    };
+  }
+
   addHistory(messages: ImMessage[]): void {
     for (const message of messages) this.store(message);
   }

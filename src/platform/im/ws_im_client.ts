@@ -2,6 +2,7 @@ import {
   IM_CLOSE_AUTH_FAILED,
   IM_CLOSE_KICKED,
   IM_CLOSE_LOGGED_OUT,
+  IM_MAX_ACCOUNTS_PER_QUERY,
   IM_MAX_TEXT_LENGTH,
   IM_UPLOAD_PATH,
   IM_WS_PATH,
@@ -299,8 +300,16 @@ export class WsImClient implements ImSdk {
     return info ? imOk(info) : { code: result.code };
   }
 
-  fetchUserInfoList(accounts: string[]): Promise<ImResult<ImUserInfo[]>> {
-    return this.call('getUserInfo', { accounts });
+  /** Any number of accounts: the relay answers at most 150 per request, so longer lists go in parts. */
+  async fetchUserInfoList(accounts: string[]): Promise<ImResult<ImUserInfo[]>> {
+    if (accounts.length <= IM_MAX_ACCOUNTS_PER_QUERY) return this.call('getUserInfo', { accounts });
+    const parts: string[][] = [];
+    for (let i = 0; i < accounts.length; i += IM_MAX_ACCOUNTS_PER_QUERY)
+      parts.push(accounts.slice(i, i + IM_MAX_ACCOUNTS_PER_QUERY));
+    const results = await Promise.all(parts.map((part) => this.call('getUserInfo', { accounts: part })));
+    const failed = results.find((result) => !isImSuccess(result));
+    if (failed) return failed;
+    return imOk(results.flatMap((result) => result.data ?? []));
   }
 
   // ---- connection ----
