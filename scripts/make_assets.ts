@@ -778,6 +778,20 @@ const ASSETS: Asset[] = [
     body: `<rect width="110" height="110" fill="#3A414D"/><circle cx="55" cy="44" r="19" fill="#6B7383"/><path d="M18 110c2-24 17-38 37-38s35 14 37 38z" fill="#6B7383"/>`,
   },
   {
+    name: 'assistant_avatar.png',
+    about:
+      "official assistant's default avatar: a smiling white chat bubble with a headset on an orange gradient",
+    w: 110,
+    h: 110,
+    body:
+      `<defs>${linear('g', ORANGE_LIGHT, '#FF6A2B', 1, 1)}</defs><rect width="110" height="110" fill="url(#g)"/>` +
+      place(19, 17, 3, `<path d="${BUBBLE}" fill="${WHITE}"/>`) +
+      `<path d="M30 50a25 25 0 0 1 50 0" fill="none" stroke="#5A2A00" stroke-width="4" stroke-linecap="round"/>` +
+      `<rect x="24" y="46" width="9" height="16" rx="4.5" fill="#5A2A00"/><rect x="77" y="46" width="9" height="16" rx="4.5" fill="#5A2A00"/>` +
+      `<circle cx="45" cy="50" r="4" fill="${ORANGE}"/><circle cx="65" cy="50" r="4" fill="${ORANGE}"/>` +
+      `<path d="M45 60q10 9 20 0" fill="none" stroke="${ORANGE}" stroke-width="3.5" stroke-linecap="round"/>`,
+  },
+  {
     name: 'image_default.png',
     about: 'picture placeholder while loading / on error: grey picture glyph on a dark panel',
     w: 80,
