@@ -1,6 +1,7 @@
 // Helpers for server tests: a stand-in on temporary folders, called in-process, and a client that
 // speaks the encrypted protocol as the app does.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +19,7 @@ import { createStandIn, type NodeBindings, type StandIn, type StandInOptions } f
 import { issueImToken, verifyImToken } from './im';
 import { MemoryLog } from './log';
 import { DEMO_UID } from './seed/users_seed';
+import { uploadsDir } from './uploads';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
 export const LOOPBACK: NodeBindings = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
@@ -61,6 +63,8 @@ export interface TestStandIn {
   tokenOf(uid: number): string;
   /** The Authorization header of the user's session. */
   bearer(uid: number): Record<string, string>;
+  /** The URL of a new small file in the uploads folder, as an upload would answer it. */
+  storedUrl(ext?: string): string;
   /** Reads an envelope response, decrypting code-100 data. */
   read(response: Response): Promise<ApiResult>;
   close(): Promise<void>;
@@ -156,6 +160,13 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     },
     tokenOf,
     bearer,
+    storedUrl(ext = 'jpg') {
+      const dir = uploadsDir(dataDir);
+      mkdirSync(dir, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      writeFileSync(join(dir, name), 'x');
+      return `${ORIGIN}/uploads/${name}`;
+    },
     read,
     async close() {
       await standIn.close();

@@ -44,15 +44,23 @@ describe('albums', () => {
   it('adds an album with the uploaded URLs in order', async () => {
     const reply = await t.call('/index/Trends/addAlbum', {
       uid: DEMO_UID,
-      imgArr: ['http://x.test/a.jpg', 'http://x.test/b.jpg'],
+      imgArr: [
+        'http://127.0.0.1:8080/seed/pictures/food-1.svg',
+        'http://127.0.0.1:8080/seed/pictures/food-2.svg',
+      ],
     });
     expect(reply.envelope.code).toBe(100);
-    expect((await albums())![0]).toMatchObject({ imgArr: ['http://x.test/a.jpg', 'http://x.test/b.jpg'] });
+    expect((await albums())![0]).toMatchObject({
+      imgArr: [
+        'http://127.0.0.1:8080/seed/pictures/food-1.svg',
+        'http://127.0.0.1:8080/seed/pictures/food-2.svg',
+      ],
+    });
   });
 
   it('the owner edits an album, keeping seeded pictures as stored paths', async () => {
     const [album] = (await albums())!;
-    const imgArr = [album!.imgArr[1]!, 'http://x.test/new.jpg'];
+    const imgArr = [album!.imgArr[1]!, 'http://127.0.0.1:8080/seed/pictures/food-3.svg'];
     expect(
       (await t.call('/index/Trends/editAlbum', { uid: DEMO_UID, id: album!.id, imgArr })).envelope.code,
     ).toBe(100);
@@ -67,7 +75,7 @@ describe('albums', () => {
     const reply = await t.call('/index/Trends/editAlbum', {
       uid: DEMO_UID,
       id: album!.id,
-      imgArr: ['http://x.test/z.jpg'],
+      imgArr: ['http://127.0.0.1:8080/seed/pictures/food-4.svg'],
     });
     expect(reply.envelope).toMatchObject({ code: TREND_REFUSAL.notOwner, msg: '只能编辑自己的相册' });
     expect(snapshot(db())).toBe(before);

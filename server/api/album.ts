@@ -1,8 +1,9 @@
-import { defineEndpoint, ok, type Params, refuse } from './registry';
-import { isMediaUrl, TREND_REFUSAL } from './trends';
+import { type ApiContext, defineEndpoint, ok, type Params, refuse } from './registry';
+import { TREND_REFUSAL } from './trends';
 import { dateText } from './trends_format';
 import { pictureList } from './trends_store';
 import { blockedRefusal, findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
+import { isServedUrl } from './validation';
 
 // "/index/Trends/" albums: list, add, and edit and delete (own only). The delete request carries the
 // album id alone; its owner is the session's user.
@@ -18,11 +19,11 @@ interface AlbumRow {
 
 const noSuchAlbum = () => refuse(TREND_REFUSAL.noSuchTrend, '相册不存在或已删除');
 
-function pictures(p: Params): string[] | string {
+function pictures(ctx: ApiContext, p: Params): string[] | string {
   const urls = p.textList('imgArr');
   if (urls.length === 0) return '请至少选择一张照片';
   if (urls.length > MAX_ALBUM_PICTURES) return `一个相册最多${MAX_ALBUM_PICTURES}张照片`;
-  if (urls.some((u) => !isMediaUrl(u))) return '图片地址错误';
+  if (urls.some((u) => !isServedUrl(ctx, u))) return '图片地址错误';
   return urls;
 }
 
@@ -46,7 +47,7 @@ defineEndpoint('/index/Trends/albumList', (ctx, p) => {
 
 defineEndpoint('/index/Trends/addAlbum', (ctx, p) => {
   const uid = p.int('uid');
-  const urls = pictures(p);
+  const urls = pictures(ctx, p);
   if (!findUser(ctx.db, uid)) return refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
   if (typeof urls === 'string') return refuse(REFUSAL.badInput, urls);
   ctx.db
@@ -58,7 +59,7 @@ defineEndpoint('/index/Trends/addAlbum', (ctx, p) => {
 defineEndpoint('/index/Trends/editAlbum', (ctx, p) => {
   const uid = p.int('uid');
   const id = p.int('id');
-  const urls = pictures(p);
+  const urls = pictures(ctx, p);
   const album = ctx.db.prepare('SELECT * FROM albums WHERE id = ?').get(id) as AlbumRow | undefined;
   if (!album) return noSuchAlbum();
   if (album.uid !== uid) return refuse(TREND_REFUSAL.notOwner, '只能编辑自己的相册');

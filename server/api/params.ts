@@ -17,6 +17,14 @@ function isObject(value: JsonValue): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
+// JSON's \u escapes can carry half of a surrogate pair; such a text cannot be stored as UTF-8 or
+// shown, so it is refused like any other malformed value.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
@@ -74,6 +82,7 @@ export class Params {
   text(key: string): string {
     const value = this.get(key);
     if (typeof value !== 'string') throw new ParamError(key, `expected a text, got ${kindOf(value)}`);
+    if (!isWellFormed(value)) throw new ParamError(key, 'the text holds a lone surrogate');
     return value;
   }
 
@@ -116,6 +125,7 @@ export class Params {
     return this.list(key).map((item, index) => {
       if (typeof item !== 'string')
         throw new ParamError(key, `item ${index}: expected a text, got ${kindOf(item)}`);
+      if (!isWellFormed(item)) throw new ParamError(key, `item ${index}: the text holds a lone surrogate`);
       return item;
     });
   }

@@ -85,9 +85,9 @@ describe('GetAddress', () => {
 
 describe('addCertification', () => {
   it.each([
-    [1, ['http://127.0.0.1:8080/uploads/v.mp4'], { isVideo: 1 }, '真人认证已通过'],
+    [1, ['http://127.0.0.1:8080/seed/media/video1.webm'], { isVideo: 1 }, '真人认证已通过'],
     [2, [VALID_ID, '张三'], { isCard: 1 }, '实名认证已通过'],
-    [3, ['http://127.0.0.1:8080/uploads/a.jpg'], { isHead: 1 }, '头像认证已通过'],
+    [3, ['http://127.0.0.1:8080/seed/avatars/m1.svg'], { isHead: 1 }, '头像认证已通过'],
   ])('type %i is accepted at once', async (type, files, flag, msg) => {
     const { envelope } = await t.call('/index/share/addCertification', { uid: NEW_PROFILE_UID, type, files });
     expect(envelope).toMatchObject({ code: 100, msg });
@@ -128,15 +128,16 @@ describe('addCertification', () => {
 
 describe('reports, feedback and account deletion', () => {
   it('addAccusation records the report', async () => {
+    const picture = t.storedUrl();
     const { envelope } = await t.call('/index/share/addAccusation', {
       uid: DEMO_UID,
       userid: OTHER,
       content: '发广告',
-      img: ['u1'],
+      img: [picture],
     });
     expect(envelope).toMatchObject({ code: 100, msg: '举报成功，我们会尽快处理' });
     expect(db().prepare('SELECT uid, target, content, img FROM accusations').all()).toEqual([
-      { uid: DEMO_UID, target: OTHER, content: '发广告', img: '["u1"]' },
+      { uid: DEMO_UID, target: OTHER, content: '发广告', img: JSON.stringify([picture]) },
     ]);
   });
 

@@ -5,6 +5,7 @@ import { chatRefusal } from './chat_rules';
 import { defineEndpoint, ok, refuse } from './registry';
 import { nearestCity } from './share_cities';
 import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
+import { isServedUrl, isTooLong, TEXT_LIMITS } from './validation';
 
 // "/index/share/": version check, account deletion, reverse geocoding, verification, reports,
 // feedback and the check of a chat text before it goes out through the IM service.
@@ -99,13 +100,16 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
   let msg: string;
   if (type === CERTIFICATION_TYPES.video) {
     const url = files[0] ?? '';
-    if (files.length !== 1 || url === '') return refuse(REFUSAL.badInput, '视频上传失败，请重新录制');
+    if (files.length !== 1 || !isServedUrl(ctx, url))
+      return refuse(REFUSAL.badInput, '视频上传失败，请重新录制');
     material = { video: url };
     flag = 'isVideo';
     msg = '真人认证已通过';
   } else if (type === CERTIFICATION_TYPES.idCard) {
     const [number = '', name = ''] = files.map((f) => f.trim());
     if (files.length !== 2 || name === '') return refuse(REFUSAL.badInput, '请填写真实姓名和身份证号');
+    if (isTooLong(name, TEXT_LIMITS.realName))
+      return refuse(REFUSAL.badInput, `姓名不能超过${TEXT_LIMITS.realName}个字`);
     if (!isIdCardNumber(number.toUpperCase())) return refuse(REFUSAL.badInput, '身份证号格式不正确');
     const digest = createHash('sha256').update(number.toUpperCase()).digest('hex');
     material = { idNumber: maskedId(number.toUpperCase()), idSha256: digest, name };
@@ -113,7 +117,8 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
     msg = '实名认证已通过';
   } else if (type === CERTIFICATION_TYPES.avatar) {
     const url = files[0] ?? '';
-    if (files.length !== 1 || url === '') return refuse(REFUSAL.badInput, '头像上传失败，请重新上传');
+    if (files.length !== 1 || !isServedUrl(ctx, url))
+      return refuse(REFUSAL.badInput, '头像上传失败，请重新上传');
     material = { picture: url };
     flag = 'isHead';
     msg = '头像认证已通过';
@@ -137,6 +142,9 @@ defineEndpoint('/index/share/addAccusation', (ctx, p) => {
   if (!findUser(ctx.db, uid) || !findUser(ctx.db, target)) return noSuchUser();
   if (uid === target) return refuse(REFUSAL.badInput, '不能举报自己');
   if (content === '') return refuse(REFUSAL.badInput, '请填写举报原因');
+  if (isTooLong(content, TEXT_LIMITS.accusation))
+    return refuse(REFUSAL.badInput, `举报原因不能超过${TEXT_LIMITS.accusation}个字`);
+  if (img.some((u) => !isServedUrl(ctx, u))) return refuse(REFUSAL.badInput, '图片地址错误');
   ctx.db
     .prepare('INSERT INTO accusations (uid, target, content, img, at) VALUES (?, ?, ?, ?, ?)')
     .run(uid, target, content, writeJson(img), ctx.clock.now());
@@ -150,6 +158,10 @@ defineEndpoint('/index/share/addFeedback', (ctx, p) => {
   const img = p.textList('img');
   if (!findUser(ctx.db, uid)) return noSuchUser();
   if (content === '') return refuse(REFUSAL.badInput, '请填写反馈内容');
+  if (isTooLong(content, TEXT_LIMITS.feedback))
+    return refuse(REFUSAL.badInput, `反馈内容不能超过${TEXT_LIMITS.feedback}个字`);
+  if (isTooLong(userModel, TEXT_LIMITS.userModel)) return refuse(REFUSAL.badInput, '参数错误: userModel');
+  if (img.some((u) => !isServedUrl(ctx, u))) return refuse(REFUSAL.badInput, '图片地址错误');
   ctx.db
     .prepare('INSERT INTO feedback (uid, userModel, content, img, at) VALUES (?, ?, ?, ?, ?)')
     .run(uid, userModel, content, writeJson(img), ctx.clock.now());

@@ -290,16 +290,25 @@ describe('publishing', () => {
   });
 
   it('pictures keep their order; a video keeps its URL and gets a drawn cover', async () => {
-    await publish({ type: 1, imgArr: ['http://x.test/uploads/a.jpg', 'http://x.test/uploads/b.jpg'] });
-    expect((await newest()).imgArr).toEqual(['http://x.test/uploads/a.jpg', 'http://x.test/uploads/b.jpg']);
-    await publish({ type: 2, content: '看视频', imgArr: ['http://x.test/uploads/v.mp4'] });
+    await publish({
+      type: 1,
+      imgArr: [
+        'http://127.0.0.1:8080/seed/pictures/food-1.svg',
+        'http://127.0.0.1:8080/seed/pictures/food-2.svg',
+      ],
+    });
+    expect((await newest()).imgArr).toEqual([
+      'http://127.0.0.1:8080/seed/pictures/food-1.svg',
+      'http://127.0.0.1:8080/seed/pictures/food-2.svg',
+    ]);
+    await publish({ type: 2, content: '看视频', imgArr: ['http://127.0.0.1:8080/seed/media/video1.webm'] });
     const video = await newest();
-    expect(video).toMatchObject({ type: 2, video: 'http://x.test/uploads/v.mp4' });
+    expect(video).toMatchObject({ type: 2, video: 'http://127.0.0.1:8080/seed/media/video1.webm' });
     expect(video.imgArr[0]).toMatch(/^http:\/\/127\.0\.0\.1:8080\/seed\/pictures\/cover-\d+\.svg$/);
     const cover = await t.fetch(new URL(video.imgArr[0]!).pathname);
     expect([cover.status, cover.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
     expect((await videos(1))![0]).toMatchObject({
-      video: 'http://x.test/uploads/v.mp4',
+      video: 'http://127.0.0.1:8080/seed/media/video1.webm',
       imgArr: video.imgArr[0],
     });
   });
@@ -311,8 +320,23 @@ describe('publishing', () => {
 
   it.each([
     ['nothing at all', {}],
-    ['13 pictures', { type: 1, imgArr: Array.from({ length: 13 }, (_, i) => `http://x.test/${i}.jpg`) }],
-    ['two videos', { type: 2, imgArr: ['http://x.test/a.mp4', 'http://x.test/b.mp4'] }],
+    [
+      '13 pictures',
+      {
+        type: 1,
+        imgArr: Array.from({ length: 13 }, (_, i) => `http://127.0.0.1:8080/seed/pictures/food-${i}.svg`),
+      },
+    ],
+    [
+      'two videos',
+      {
+        type: 2,
+        imgArr: [
+          'http://127.0.0.1:8080/seed/media/video1.webm',
+          'http://127.0.0.1:8080/seed/media/video2.webm',
+        ],
+      },
+    ],
     ['a script URL', { type: 1, imgArr: ['javascript:alert(1)'] }],
     ['an unknown topic', { content: 'x', topicId: 99 }],
     ['an unknown type', { content: 'x', type: 5 }],

@@ -19,6 +19,7 @@ import {
   viewOf,
 } from './trends_store';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from './user_store';
+import { isServedUrl } from './validation';
 
 // "/index/Trends/": the three feeds, trend details, likes, comments, topics, publishing and deleting.
 // Ten to a page; a page past the end answers code 100 with data null, which the app reads as the end.
@@ -170,15 +171,6 @@ defineEndpoint('/index/Trends/trendsTopicTypeList', (ctx) => {
 });
 
 /** Media URLs go into pages as picture and video sources: only web addresses are taken. */
-export function isMediaUrl(text: string): boolean {
-  try {
-    const parsed = new URL(text);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 // The stand-in has no video decoder to take a frame from, so a published video gets a drawn cover.
 const coverPathOf = (trendsId: number) => coverPath(trendsId % 1000);
 
@@ -192,7 +184,7 @@ defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
   const author = findUser(ctx.db, uid);
   if (!author) return noSuchUser();
   if (type !== 0 && type !== 1 && type !== 2) return refuse(REFUSAL.badInput, '动态类型错误');
-  if (media.some((m) => !isMediaUrl(m))) return refuse(REFUSAL.badInput, '图片或视频地址错误');
+  if (media.some((m) => !isServedUrl(ctx, m))) return refuse(REFUSAL.badInput, '图片或视频地址错误');
   // The publish page keeps the type after its attachments are removed; what arrived decides.
   if (media.length === 0) type = 0;
   if (type === 0 && media.length > 0) type = 1;

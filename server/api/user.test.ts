@@ -97,7 +97,7 @@ describe('updateUserInfo', () => {
     birthday: '1998-03-08',
     cname: ' 小鹿 ',
     height: 163,
-    headImgUrl: 'http://127.0.0.1:8080/uploads/a.jpg',
+    headImgUrl: 'http://127.0.0.1:8080/seed/avatars/m1.svg',
     autograph: '你好',
   };
   const row = () =>
@@ -121,7 +121,7 @@ describe('updateUserInfo', () => {
       cname: '小鹿',
       birthday: '1998-03-08',
       height: 163,
-      headImgUrl: 'http://127.0.0.1:8080/uploads/a.jpg',
+      headImgUrl: 'http://127.0.0.1:8080/seed/avatars/m1.svg',
       province: '浙江省',
       region: '杭州市',
       latitude: null,

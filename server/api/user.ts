@@ -21,6 +21,7 @@ import {
   type UserChanges,
   type UserRow,
 } from './user_store';
+import { isServedUrl, isTooLong, TEXT_LIMITS } from './validation';
 
 // "/index/User/": own and other users' profiles, home data, profile and expectation editing.
 
@@ -89,8 +90,10 @@ defineEndpoint('/index/User/getHomeUserData', (ctx, p) => {
 
 const NICKNAME_MAX = 10;
 
+const PICKED = TEXT_LIMITS.pickedValue;
+
 /** The checks both layouts share; returns the refusal text, or undefined when the values will do. */
-function checkBasics(p: Params): string | undefined {
+function checkBasics(ctx: ApiContext, p: Params): string | undefined {
   const sex = p.int('sex');
   if (sex !== 1 && sex !== 2) return '请选择性别';
   const cname = p.text('cname').trim();
@@ -99,12 +102,20 @@ function checkBasics(p: Params): string | undefined {
   if (parseBirthday(p.text('birthday')) === undefined) return '请选择正确的生日';
   const height = p.optInt('height');
   if (height !== undefined && (height < 100 || height > 250)) return '请选择正确的身高';
+  if (isTooLong(p.text('autograph'), TEXT_LIMITS.autograph))
+    return `介绍不能超过${TEXT_LIMITS.autograph}个字`;
+  for (const key of ['monthlyIncome', 'education', 'region', 'province'])
+    if (isTooLong(p.optText(key) ?? '', PICKED)) return `参数错误: ${key}`;
+  const headImgUrl = p.optText('headImgUrl');
+  if (headImgUrl !== undefined && headImgUrl !== '' && !isServedUrl(ctx, headImgUrl)) return '头像地址错误';
+  // Coordinates travel as a pair; one without the other would be dropped without a word.
+  if (p.has('longitude') !== p.has('latitude')) return '位置信息有误';
   return undefined;
 }
 
 defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
   const uid = p.int('uid');
-  const problem = checkBasics(p);
+  const problem = checkBasics(ctx, p);
   if (problem) return refuse(REFUSAL.badInput, problem);
   const user = findUser(ctx.db, uid);
   if (!user) return noSuchUser();
@@ -136,6 +147,18 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
   return ok(undefined, '保存成功');
 });
 
+/**
+ * The hobbies as sent, each one of the served list and none twice; or the refusal text. The app's
+ * empty selection may arrive as [""], which means none.
+ */
+function hobbyList(ctx: ApiContext, sent: string[]): string[] | string {
+  if (sent.length === 1 && sent[0] === '') return [];
+  const served = new Set(ctx.db.prepare('SELECT name FROM hobbies').pluck().all() as string[]);
+  if (sent.some((hobby) => !served.has(hobby))) return '请选择列表中的爱好';
+  if (new Set(sent).size !== sent.length) return '爱好不能重复';
+  return sent;
+}
+
 defineEndpoint('/index/User/updateUserData', (ctx, p) => {
   const uid = p.int('uid');
   const expectations = {
@@ -145,7 +168,10 @@ defineEndpoint('/index/User/updateUserData', (ctx, p) => {
     expectConstellation: p.optText('expectConstellation') ?? null,
     expectType: p.optText('expectType') ?? null,
   };
-  const hobbies = p.textList('hobby');
+  for (const [key, value] of Object.entries(expectations))
+    if (value !== null && isTooLong(value, PICKED)) return refuse(REFUSAL.badInput, `参数错误: ${key}`);
+  const hobbies = hobbyList(ctx, p.textList('hobby'));
+  if (typeof hobbies === 'string') return refuse(REFUSAL.badInput, hobbies);
   if (!findUser(ctx.db, uid)) return noSuchUser();
   ctx.db.transaction(() => {
     setExpectations(ctx.db, uid, expectations);

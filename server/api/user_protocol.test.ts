@@ -54,7 +54,10 @@ const PATHS: [string, unknown][] = [
   ['/index/share/newVersionUpdate', { versionCode: 1, versionName: '1.0.0' }],
   ['/index/share/addDeleteAccountApplication', { uid: DEMO_UID }],
   ['/index/share/GetAddress', { longitude: real(120.1), latitude: real(30.2) }],
-  ['/index/share/addCertification', { uid: DEMO_UID, type: 3, files: ['u'] }],
+  [
+    '/index/share/addCertification',
+    { uid: DEMO_UID, type: 3, files: ['http://127.0.0.1:8080/seed/avatars/m1.svg'] },
+  ],
   ['/index/share/addAccusation', { uid: DEMO_UID, userid: OTHER, content: 'x', img: [] }],
   ['/index/share/addFeedback', { uid: DEMO_UID, userModel: '', content: 'x', img: [] }],
   ['/index/share/chatMessage', { uid: DEMO_UID, targetUid: OTHER, content: 'hi' }],

@@ -1,0 +1,47 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { textLength } from '../../wire';
+import { uploadsDir } from '../uploads';
+import type { ApiContext } from './registry';
+
+/**
+ * The longest texts the stand-in stores, in characters as a user counts them. Each is at or above
+ * what the app's field for it lets a user type; the self-introduction field has no limit of its
+ * own, and this one keeps a profile that others are shown to a readable size.
+ */
+export const TEXT_LIMITS = {
+  autograph: 500,
+  /** education, monthly income, city and province, and each expectation: values of pickers */
+  pickedValue: 20,
+  accusation: 500,
+  feedback: 500,
+  userModel: 100,
+  realName: 30,
+} as const;
+
+export function isTooLong(text: string, max: number): boolean {
+  return textLength(text) > max;
+}
+
+const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
+const SEED_FILE = /^\/seed\/(avatars|pictures|media)\/[a-z0-9-]{1,40}\.(svg|webm|wav)$/;
+
+/**
+ * A picture, video or voice URL that a user may store: http(s) on the address the request came to,
+ * naming a file that this stand-in stored or one of its seed files. Anything else (another site, a
+ * script URL, a file that does not exist) would be handed to every viewer's player as it is.
+ */
+export function isServedUrl(ctx: ApiContext, text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.origin !== new URL(ctx.baseUrl).origin || url.search !== '' || url.hash !== '') return false;
+  if (SEED_FILE.test(url.pathname)) return true;
+  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
+  return name !== undefined && existsSync(join(uploadsDir(ctx.config.dataDir), name));
+}
