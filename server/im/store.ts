@@ -142,15 +142,18 @@ export class ImStore {
   userInfo(account: string): ImUserInfo {
     const profile = this.profileOf(account);
     const info: ImUserInfo = { account, nick: profile?.name ?? account };
-    // stored pictures of the seed are site paths; a packaged app needs them absolute
-    if (profile?.avatar)
-      info.avatar = profile.avatar.startsWith('/') ? this.publicBaseUrl() + profile.avatar : profile.avatar;
+    if (profile?.avatar) info.avatar = this.absolute(profile.avatar);
     const ext: Record<string, unknown> = {};
     if (profile?.age !== undefined) ext.age = profile.age;
     if (profile?.height !== undefined) ext.height = profile.height;
     if (profile?.region !== undefined) ext.region = profile.region;
     if (Object.keys(ext).length > 0) info.ext = JSON.stringify(ext);
     return info;
+  }
+
+  // Stored pictures and voice files of the seed are site paths; a packaged app needs them absolute.
+  private absolute(url: string): string {
+    return url.startsWith('/') ? this.publicBaseUrl() + url : url;
   }
 
   // ---- messages ----
@@ -293,7 +296,7 @@ export class ImStore {
     if (row.type === 'text') message.text = row.text ?? '';
     else
       message.attachment = {
-        url: row.audio_url ?? '',
+        url: this.absolute(row.audio_url ?? ''),
         size: row.audio_size ?? 0,
         durationMs: row.audio_duration_ms ?? 0,
       };

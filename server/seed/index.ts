@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../clock';
 import { contentSeed } from './content_seed';
+import { imSeed } from './im_seed';
 import { usersSeed } from './users_seed';
 
 export interface SeedContext {
@@ -13,7 +14,7 @@ export interface SeedContext {
 /** Seed steps fill a fresh database with the development data, in list order. */
 export type SeedModule = (ctx: SeedContext) => void;
 
-export const seedModules: SeedModule[] = [usersSeed, contentSeed];
+export const seedModules: SeedModule[] = [usersSeed, contentSeed, imSeed];
 
 const SEEDED_KEY = 'seeded';
 
