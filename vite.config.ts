@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { precompress } from './scripts/precompress';
+import { regions } from './scripts/regions_plugin';
 
 // The signing salt is shared with the server: unless the build is given one, take the one that the
 // stand-in created next to its keys, so `npm start` and the browser tests agree with their server.
@@ -18,7 +19,7 @@ function signSalt(): string | undefined {
 const salt = signSalt();
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), regions(), precompress()],
   base: './',
   define: salt ? { 'import.meta.env.VITE_SIGN_SALT': JSON.stringify(salt) } : {},
   build: {

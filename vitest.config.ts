@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+import { regions } from './scripts/regions_plugin';
+
 export default defineConfig({
+  plugins: [regions()],
   test: {
     projects: [
       {

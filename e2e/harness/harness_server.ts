@@ -8,6 +8,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { createServer } from 'vite';
 
+import { regions } from '../../scripts/regions_plugin';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = resolve(here, '../..');
 
@@ -52,7 +54,7 @@ export async function startHarness(): Promise<Harness> {
     cacheDir,
     logLevel: 'warn',
     clearScreen: false,
-    plugins: [react(), pictureRoutes()],
+    plugins: [react(), regions(), pictureRoutes()],
     optimizeDeps: { entries: [join(here, 'widgets.html')] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repo] }, hmr: false },
   });

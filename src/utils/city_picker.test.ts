@@ -13,6 +13,18 @@ describe('city table', () => {
     }
     expect(provinces.find((p) => p.name === '浙江省')?.cities).toContain('杭州市');
   });
+
+  it('names municipalities and regions as their own city, and no grouping as a place', () => {
+    const cities = (name: string) => provinces.find((p) => p.name === name)?.cities;
+    for (const own of ['北京市', '天津市', '上海市', '重庆市', '香港特别行政区', '澳门特别行政区'])
+      expect(cities(own)).toEqual([own]);
+    expect(provinces.map((p) => p.name).slice(0, 3)).toEqual(['北京市', '天津市', '河北省']);
+    expect(cities('河南省')?.at(-1)).toBe('济源市');
+    expect(cities('新疆维吾尔自治区')).toContain('石河子市');
+    const all = provinces.flatMap((p) => p.cities);
+    for (const grouping of ['市辖区', '县', '省直辖县', '自治区直辖县级行政区划'])
+      expect(all).not.toContain(grouping);
+  });
 });
 
 describe('picker values', () => {
