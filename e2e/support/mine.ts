@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { EntryApp } from './app';
-import type { StandIn } from './stand_in';
+import { pullDown, swipe } from './gestures';
+import type { RecordedRequest, StandIn } from './stand_in';
 
 const shots = join('test-results', 'shots');
 
@@ -55,6 +56,59 @@ export class Mine {
     const page = this.entry.route(route);
     await expect(page).toBeVisible();
     return page;
+  }
+
+  // ---- a relation list (or the block list) ----
+
+  rows(list: Locator): Locator {
+    return list.getByTestId('relation-row');
+  }
+
+  footer(list: Locator): Locator {
+    return list.locator('.w-classic-footer');
+  }
+
+  /** Scrolls a list to its end, which starts the next load once the last one has settled. */
+  async scrollToEnd(list: Locator): Promise<void> {
+    await expect(this.footer(list)).toHaveAttribute('data-status', /idle|failed/);
+    await list.locator('.w-refresh-scroller').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  }
+
+  /** At the end of a list, drags the content up past the footer and lets go. */
+  async pullUp(list: Locator): Promise<void> {
+    const scroller = list.locator('.w-refresh-scroller');
+    await scroller.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    const box = await scroller.boundingBox();
+    if (!box) throw new Error('list is not visible');
+    await swipe(
+      this.page,
+      { x: box.x + box.width / 2, y: box.y + box.height - 80 },
+      { x: 0, y: -260 },
+      { steps: 20 },
+    );
+  }
+
+  async pullDown(list: Locator): Promise<void> {
+    await pullDown(this.page, list.getByTestId('refresh-list'));
+  }
+
+  /** Opens the "操作" sheet of a row and taps one of its buttons. */
+  async rowAction(row: Locator, action: string): Promise<void> {
+    await row.getByTestId('relation-more').tap();
+    const sheet = this.entry.route('actionSheet');
+    await expect(sheet.getByRole('menu', { name: '操作' })).toBeVisible();
+    await sheet.getByRole('button', { name: action, exact: true }).tap();
+    await expect(sheet).toHaveCount(0);
+  }
+
+  /** The pages the app asked a list endpoint for, in order. */
+  async pagesAsked(path: string): Promise<number[]> {
+    const requests: RecordedRequest[] = await this.standIn.requests(path);
+    return requests.map((r) => (r.params as { page: number }).page);
   }
 
   async back(from: Locator): Promise<void> {

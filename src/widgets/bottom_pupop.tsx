@@ -117,19 +117,24 @@ export function showBottomImageSource(
   ));
 }
 
-/** The unfollow sheet: "取消关注" runs the unfollow first, then closes the sheet. */
-export function showBottomCancelFocus(
+/**
+ * The "操作" sheet of one action (a list row's "取消关注", "不喜欢", "取消拉黑"): the action starts
+ * first, then the sheet closes; there is no confirmation.
+ */
+export function showBottomAction(
   context: NavContext | undefined,
+  actionText: string,
   onConfirm: () => void,
+  name = 'actionSheet',
 ): ModalRoute | undefined {
-  return openSheet(context, 'cancelFocusSheet', (route) => (
+  return openSheet(context, name, (route) => (
     <Sheet
       route={route}
       title="操作"
       cancel={() => popCapturedContext(route)}
       buttons={[
         {
-          text: '取消关注',
+          text: actionText,
           onTap: () => {
             onConfirm();
             popCapturedContext(route);
@@ -138,4 +143,12 @@ export function showBottomCancelFocus(
       ]}
     />
   ));
+}
+
+/** The unfollow sheet: "取消关注" runs the unfollow first, then closes the sheet. */
+export function showBottomCancelFocus(
+  context: NavContext | undefined,
+  onConfirm: () => void,
+): ModalRoute | undefined {
+  return showBottomAction(context, '取消关注', onConfirm, 'cancelFocusSheet');
 }
