@@ -9,8 +9,10 @@ import { HomeController } from './home_controller';
 import { HomePage, HomeState } from './home_page';
 import { MessagesController } from './messages/messages_controller';
 
-// The community tab loads its feeds from the server, which this test of the shell is not about.
+// The community tab loads its feeds and the 我的 tab its profile from the server, which this test of
+// the shell is not about.
 vi.mock('./community/community_page', () => ({ CommunityPage: () => <div>社区</div> }));
+vi.mock('./mine/mine_page', () => ({ MinePage: () => <div>我的</div> }));
 
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
