@@ -47,6 +47,24 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.rows().first()).toBeVisible();
   });
 
+  test('a pull-down keeps the avatars and pictures already shown', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await feed.givenSignedIn();
+    await feed.open();
+    // Given the first rows with their avatars and pictures loaded
+    await expect(feed.rows().first().locator('img.w-card-picture').first()).toHaveAttribute(
+      'data-state',
+      'loaded',
+    );
+    expect(await feed.watchShownPictures('推荐')).toBeGreaterThan(2);
+    // When the user pulls down and the same trends come back
+    await feed.pullDown();
+    await expect(feed.header()).toHaveAttribute('data-status', 'completed');
+    await expect(feed.header()).not.toHaveAttribute('data-status', 'completed');
+    // Then no picture on screen went blank in between
+    expect(await feed.blankedPictures()).toEqual([]);
+  });
+
   test('a failed pull-down keeps the rows and says "获取数据失败"', async ({ page, standIn }) => {
     const feed = new Feed(page, standIn);
     // Given the 推荐 feed with its first row
@@ -320,6 +338,20 @@ test.describe('the 视频 feed', () => {
     // When a cell is tapped, then the player opens with that trend
     await feed.cells().first().tap();
     await expect(feed.entry.route('videoPlay')).toBeVisible();
+  });
+
+  test('a pull-down keeps the covers already shown', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await feed.givenSignedIn();
+    await feed.open();
+    await feed.selectTab('视频');
+    await feed.settled('视频');
+    await expect(feed.cells().first().locator('img.w-card-picture')).toHaveAttribute('data-state', 'loaded');
+    expect(await feed.watchShownPictures('视频')).toBeGreaterThan(1);
+    await feed.pullDown('视频');
+    await expect(feed.header('视频')).toHaveAttribute('data-status', 'completed');
+    await expect(feed.header('视频')).not.toHaveAttribute('data-status', 'completed');
+    expect(await feed.blankedPictures()).toEqual([]);
   });
 
   test('swiping between the feeds keeps each where it was', async ({ page, standIn }) => {

@@ -135,6 +135,39 @@ export class Feed {
     return this.pane('视频').getByTestId('video-cell');
   }
 
+  /**
+   * Starts watching the pictures of a feed that are loaded and on screen now; `blankedPictures` then
+   * lists each that went back to loading or was taken off the page since.
+   */
+  async watchShownPictures(label: FeedLabel): Promise<number> {
+    return this.pane(label).evaluate((pane) => {
+      const shown = [
+        ...pane.querySelectorAll<HTMLImageElement>('img.w-card-picture[data-state="loaded"]'),
+      ].filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      });
+      const blanked: string[] = [];
+      (window as unknown as { blankedPictures: string[] }).blankedPictures = blanked;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes' && shown.includes(r.target as HTMLImageElement))
+            blanked.push(`reloading ${(r.target as HTMLImageElement).src}`);
+          for (const node of r.removedNodes)
+            for (const img of shown)
+              if (node === img || node.contains(img)) blanked.push(`removed ${img.src}`);
+        }
+      }).observe(pane, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-state'] });
+      return shown.length;
+    });
+  }
+
+  blankedPictures(): Promise<string[]> {
+    return this.page.evaluate(() => [
+      ...(window as unknown as { blankedPictures: string[] }).blankedPictures,
+    ]);
+  }
+
   header(label: FeedLabel = '推荐'): Locator {
     return this.list(label).locator('.w-classic-header');
   }

@@ -60,6 +60,20 @@ describe('card builders', () => {
     expect(fallback(c)).toBe('assets/images/user_icon.png');
   });
 
+  it('a picture drawn again after it loaded shows at once, without the spinner', () => {
+    const url = 'http://127.0.0.1:9/drawn-again.png';
+    const first = render(circleAvatar(url, 60, 60));
+    act(() => {
+      first.querySelector('.w-card-picture')!.dispatchEvent(new Event('load'));
+    });
+    const again = render(circleAvatar(url, 60, 60));
+    expect(again.querySelector('[role="progressbar"]')).toBeNull();
+    expect(again.querySelector('.w-card-picture')!.getAttribute('data-state')).toBe('loaded');
+    // One that failed meanwhile starts over
+    fail(again);
+    expect(render(circleAvatar(url, 60, 60)).querySelector('[role="progressbar"]')).not.toBeNull();
+  });
+
   it.each([
     ['android', 'fill'],
     ['ios', 'cover'],

@@ -52,15 +52,29 @@ interface NetworkPictureProps {
   error: ReactNode;
 }
 
+// Pictures that have loaded in this run. A row drawn again (a refresh that re-creates it, a row
+// scrolled back into a long list) finds its picture in the browser's memory cache; it shows at once
+// instead of flashing its placeholder until the load event comes round.
+const loadedUrls = new Set<string>();
+
+const firstState = (url: string): LoadState => (loadedUrls.has(url) ? 'loaded' : 'loading');
+
 /**
  * A remote picture through the browser's HTTP cache (the server sends cache headers), loaded lazily
  * and decoded off the main thread so that long lists stay smooth.
  */
 function NetworkPicture({ url, fit, loading, error }: NetworkPictureProps) {
-  const [state, setState] = useState<{ url: string; load: LoadState }>({ url, load: 'loading' });
+  const [state, setState] = useState<{ url: string; load: LoadState }>(() => ({
+    url,
+    load: firstState(url),
+  }));
   // A new URL starts over; an empty one never reaches the network.
-  const load: LoadState = url === '' ? 'error' : state.url === url ? state.load : 'loading';
-  const settle = (next: LoadState) => setState({ url, load: next });
+  const load: LoadState = url === '' ? 'error' : state.url === url ? state.load : firstState(url);
+  const settle = (next: LoadState) => {
+    if (next === 'loaded') loadedUrls.add(url);
+    else loadedUrls.delete(url);
+    setState({ url, load: next });
+  };
   return (
     <>
       {url !== '' && (
