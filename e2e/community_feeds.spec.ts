@@ -47,6 +47,18 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.rows().first()).toBeVisible();
   });
 
+  test('rows that do not fill the view have no footer under them', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given a first page of two short trends
+    await standIn.script({ path: NEW_TRENDS, data: [trendJson(911), trendJson(912)] });
+    await feed.givenSignedIn();
+    await feed.open();
+    // Then the two rows show, with no "上拉加载" under them
+    await expect(feed.rows()).toHaveCount(2);
+    await expect(feed.footer()).toHaveCount(0);
+    await expect(feed.pane('推荐').getByText('上拉加载')).toHaveCount(0);
+  });
+
   test('a pull-down keeps the avatars and pictures already shown', async ({ page, standIn }) => {
     const feed = new Feed(page, standIn);
     await feed.givenSignedIn();
