@@ -180,8 +180,10 @@ test.describe('media pickers', () => {
       { name: 'a.png', mimeType: 'image/png', buffer: await readPicture() },
       { name: 'b.png', mimeType: 'image/png', buffer: await readPicture() },
       { name: 'c.png', mimeType: 'image/png', buffer: await readPicture() },
+      { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('只是一段文字') },
     ]);
-    // Then they are shown ticked
+    // Then the pictures are shown ticked, and the text file among them is refused with a toast
+    await expect(page.locator('.adm-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
     await expect(picker.getByTestId('photo-cell')).toHaveCount(3);
     await expect(page.getByTestId('photo-count')).toHaveText('3/12');
     // When one is unticked and the user confirms
