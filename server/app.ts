@@ -13,6 +13,7 @@ import { cors } from 'hono/cors';
 import { chatRefusal } from './api/chat_rules';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
+import { ReplayGuard } from './api/replay_guard';
 import { envelopeResponse } from './api/respond';
 import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
@@ -114,9 +115,12 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     path,
     ...(session ? { session } : {}),
   });
+  const replays = new ReplayGuard();
+  resetHooks.push(() => replays.clear());
   const deps: ApiDeps = {
     keys,
     testMode,
+    replays,
     context: (path, request) =>
       context(path, new URL(request.url).origin, sessionOf(db, request.headers.get('authorization'))),
   };

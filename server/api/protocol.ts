@@ -6,12 +6,15 @@ import { opensslDecryptText } from '../rsa_openssl';
 import type { TestMode } from '../test_mode';
 import { outcomeOf } from '../test_mode';
 import { type ApiContext, type ApiReply, CODE_BAD_PARAM, findEndpoint, ParamError, Params } from './registry';
+import type { ReplayGuard } from './replay_guard';
 import { envelopeResponse, JSON_TYPE, SERVER_ERROR } from './respond';
 import { accessRefusal } from './session';
 
 export interface ApiDeps {
   keys: StandInKeys;
   testMode: TestMode | undefined;
+  /** Refuses a body that was accepted before; none takes every body. */
+  replays?: ReplayGuard;
   /** The context of one request; the frame adds nothing of the request body to it. */
   context(path: string, request: Request): ApiContext;
 }
@@ -21,6 +24,7 @@ export const REFUSALS = {
   badSign: { code: 401, msg: '签名错误' },
   notFound: { code: 404, msg: '接口不存在' },
   tooLarge: { code: 413, msg: '请求过大' },
+  replayed: { code: 402, msg: '重复的请求' },
 } as const satisfies Record<string, ApiReply>;
 
 const RANDOM = /^[1-9][0-9]{7}$/;
@@ -43,7 +47,11 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** Checks the body {random, sign, data}, the signature, and decrypts and parses the parameter map. */
-export function openRequest(keys: StandInKeys, bodyText: string): JsonValue {
+export function openRequest(
+  keys: StandInKeys,
+  bodyText: string,
+  isFresh: (random: string, sign: string) => boolean = () => true,
+): JsonValue {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
@@ -72,6 +80,7 @@ export function openRequest(keys: StandInKeys, bodyText: string): JsonValue {
   if (!sameText(sign, signOf(keys.salt, data, random))) {
     throw new Refusal(REFUSALS.badSign, 'the signature does not match');
   }
+  if (!isFresh(random, sign)) throw new Refusal(REFUSALS.replayed, 'the body was accepted before');
   let plain: string;
   try {
     plain = opensslDecryptText(keys.serverDecryptKey, data);
@@ -124,7 +133,10 @@ export async function handleApiRequest(deps: ApiDeps, request: Request, path: st
   const ctx = deps.context(path, request);
   let value: JsonValue;
   try {
-    value = openRequest(deps.keys, await request.text());
+    const now = ctx.clock.now();
+    value = openRequest(deps.keys, await request.text(), (random, sign) =>
+      deps.replays ? deps.replays.accept(random, sign, now) : true,
+    );
   } catch (error) {
     if (!(error instanceof Refusal)) {
       ctx.log.error(`POST ${path}: the request could not be read`, error);

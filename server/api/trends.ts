@@ -61,12 +61,28 @@ defineEndpoint('/index/Trends/newTrends', (ctx, p) => feed(ctx, p, RECOMMENDED, 
 defineEndpoint('/index/Trends/trendsLike', (ctx, p) => feed(ctx, p, FOLLOWED, feedTrend));
 defineEndpoint('/index/Trends/videoTrends', (ctx, p) => feed(ctx, p, VIDEOS, videoCell));
 
+/** A viewer's views of one trend count once in this period, however often the detail is opened. */
+export const VIEW_PERIOD_MS = 24 * 3_600_000;
+
+function countView(ctx: ApiContext, trendsId: number, viewer: number): void {
+  const now = ctx.clock.now();
+  ctx.db.transaction(() => {
+    const { changes } = ctx.db
+      .prepare(
+        `INSERT INTO trend_views (trendsId, uid, at) VALUES (@trendsId, @viewer, @now)
+         ON CONFLICT (trendsId, uid) DO UPDATE SET at = excluded.at WHERE at <= @now - @period`,
+      )
+      .run({ trendsId, viewer, now, period: VIEW_PERIOD_MS });
+    if (changes > 0)
+      ctx.db.prepare('UPDATE trends SET beClickedSum = beClickedSum + 1 WHERE id = ?').run(trendsId);
+  })();
+}
+
 defineEndpoint('/index/Trends/trendsDetails', (ctx, p) => {
   const viewer = p.int('myUid');
   const trend = findTrend(ctx.db, p.int('trendsId'));
   if (!trend || isBlockedEitherWay(ctx.db, viewer, trend.uid)) return NO_SUCH_TREND();
-  if (viewer !== trend.uid)
-    ctx.db.prepare('UPDATE trends SET beClickedSum = beClickedSum + 1 WHERE id = ?').run(trend.id);
+  if (viewer !== trend.uid) countView(ctx, trend.id, viewer);
   return ok(trendDetail(viewOf(ctx.db, viewer, ctx.baseUrl, ctx.clock.now()), trend));
 });
 

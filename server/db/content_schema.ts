@@ -79,3 +79,16 @@ export const contentSchemaModule: SchemaModule = {
     db.exec(contentSchema);
   },
 };
+
+/** When each viewer last counted as a view of a trend: a view counts once per viewer and period. */
+export const trendViewsSchemaModule: SchemaModule = {
+  name: 'trend_views',
+  up(db: Database) {
+    db.exec(`CREATE TABLE IF NOT EXISTS trend_views (
+      trendsId INTEGER NOT NULL,
+      uid INTEGER NOT NULL,
+      at INTEGER NOT NULL,
+      PRIMARY KEY (trendsId, uid)
+    ) STRICT`);
+  },
+};

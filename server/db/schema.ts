@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { imSchemaModule, imTokenIndexModule } from '../im/schema';
-import { contentSchemaModule } from './content_schema';
+import { contentSchemaModule, trendViewsSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
 import { usersSchemaModule } from './users_schema';
 
@@ -28,4 +28,5 @@ export const schemaModules: SchemaModule[] = [
   socialSchemaModule,
   contentSchemaModule,
   imTokenIndexModule,
+  trendViewsSchemaModule,
 ];
