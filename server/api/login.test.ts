@@ -218,7 +218,7 @@ describe('defaultLogin', () => {
     return { uid: resp!.uid, token: resp!.loginToken! };
   }
 
-  it('renews the session of its own token, keeping the token and the sent position', async () => {
+  it('renews the session of its own token, keeping the token and the sent position on the grid', async () => {
     const { uid, token } = await existingUser();
     now += 60_000;
     const { code, resp } = await signIn(AUTO, autoParams(uid, 116.3912, 39.9073), token);
@@ -226,8 +226,8 @@ describe('defaultLogin', () => {
     expect(resp).toMatchObject({ uid, sex: 0, isNewUser: 0, loginToken: token });
     expect(verifyImToken(db(), `qx${uid}`, token)).toBe(true);
     expect(findUser(db(), uid)).toMatchObject({
-      longitude: 116.3912,
-      latitude: 39.9073,
+      longitude: 116.392,
+      latitude: 39.908,
       registrationId: 'registionID',
       packageName: 'app.tovami.social',
       lastOnlineAt: now,

@@ -117,8 +117,8 @@ describe('signing in through the stand-in', () => {
     expect(GetStorageUtils.getNimToken()).toBe(token);
     expect(verifyImToken(t.standIn.db, `qx${uid}`, token)).toBe(true);
     expect(findUser(t.standIn.db, uid)).toMatchObject({
-      longitude: 113.2644,
-      latitude: 23.1291,
+      longitude: 113.264,
+      latitude: 23.13,
       packageName: 'app.tovami.social',
     });
 

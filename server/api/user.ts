@@ -1,4 +1,5 @@
 import { textLength } from '../../wire';
+import { coarsened, positionChange, storePosition } from '../users/positions';
 import type { ApiContext } from './registry';
 import { defineEndpoint, ok, type Params, refuse } from './registry';
 import { nearestCity } from './share_cities';
@@ -131,19 +132,26 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
   // The forms send no avatar when nothing new was uploaded; the one on file stays.
   const headImgUrl = p.optText('headImgUrl');
   if (headImgUrl !== undefined && headImgUrl !== '') changes.headImgUrl = headImgUrl;
+  let position: { longitude: number; latitude: number } | undefined;
   if (p.has('longitude') && p.has('latitude')) {
-    const position = { longitude: p.real('longitude'), latitude: p.real('latitude') };
+    position = { longitude: p.real('longitude'), latitude: p.real('latitude') };
     if (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)
       return refuse(REFUSAL.badInput, '位置信息有误');
-    const city = nearestCity(position);
-    Object.assign(changes, position, { province: city.province, region: city.region });
+    const change = positionChange(ctx.db, uid, position, ctx.clock.now());
+    if (change === 'tooSoon') return refuse(REFUSAL.tooSoon, '位置更新过于频繁，请稍后再试');
+    if (change === 'same') position = undefined;
+    const city = nearestCity(coarsened({ longitude: p.real('longitude'), latitude: p.real('latitude') }));
+    Object.assign(changes, { province: city.province, region: city.region });
   } else {
     const region = p.optText('region');
     const province = p.optText('province');
     if (region !== undefined) changes.region = region;
     if (province !== undefined) changes.province = province;
   }
-  updateUser(ctx.db, uid, changes);
+  ctx.db.transaction(() => {
+    updateUser(ctx.db, uid, changes);
+    if (position) storePosition(ctx.db, uid, position, ctx.clock.now());
+  })();
   return ok(undefined, '保存成功');
 });
 

@@ -86,13 +86,15 @@ export function distanceMetres(a: Position, b: Position): number {
   return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** "<100m", "350m", "1.2km", "36km": one decimal below 10 km, whole kilometres beyond. */
+/**
+ * "<100m", "300m", "2km": hundreds of metres below 1 km, whole kilometres beyond, each rounded
+ * down. A finer text would let anyone who moves their own position about find another user.
+ */
 export function distanceText(metres: number | undefined): string {
   if (metres === undefined) return '未知';
   if (metres < 100) return '<100m';
-  if (metres < 995) return `${Math.round(metres / 10) * 10}m`;
-  if (metres < 9950) return `${(Math.round(metres / 100) / 10).toFixed(1)}km`;
-  return `${Math.round(metres / 1000)}km`;
+  if (metres < 1000) return `${Math.floor(metres / 100) * 100}m`;
+  return `${Math.floor(metres / 1000)}km`;
 }
 
 /** The profile fields that count towards "资料完整度", each worth the same share. */

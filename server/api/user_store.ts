@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { coarsened } from '../users/positions';
 import { findUser, type UserRow } from '../users/users';
 import type { ApiReply } from './registry';
 import { ageOf, constellationOf, dataPerfection, lastOnlineText, type Position } from './user_format';
@@ -13,6 +14,7 @@ export const REFUSAL = {
   badInput: 101,
   noSuchUser: 301,
   blocked: 302,
+  tooSoon: 210,
   contentRefused: 303,
 } as const;
 
@@ -146,9 +148,10 @@ export function publicUrl(baseUrl: string, stored: string | null): string | null
   return stored.startsWith('/') ? baseUrl + stored : stored;
 }
 
+/** Where a user is, as others may know it: on the grid, whatever an older row holds. */
 export function positionOf(user: UserRow): Position | undefined {
   if (user.latitude === null || user.longitude === null) return undefined;
-  return { latitude: user.latitude, longitude: user.longitude };
+  return coarsened({ latitude: user.latitude, longitude: user.longitude });
 }
 
 /** The profile fields that the list and profile replies share, as the app's beans name them. */

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { imSchemaModule, imTokenIndexModule } from '../im/schema';
+import { positionAtSchemaModule } from '../users/positions';
 import { contentSchemaModule, trendViewsSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
 import { usersSchemaModule } from './users_schema';
@@ -29,4 +30,5 @@ export const schemaModules: SchemaModule[] = [
   contentSchemaModule,
   imTokenIndexModule,
   trendViewsSchemaModule,
+  positionAtSchemaModule,
 ];

@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import { positionChange, storePosition } from './positions';
+
 /** One row of the users table; profile fields carry the app's JSON key names. */
 export interface UserRow {
   uid: number;
@@ -72,11 +74,8 @@ export function recordSignIn(db: Database, uid: number, now: number, device?: Si
     device.packageName,
     uid,
   );
+  // A sign-in never fails for its position: one sent too soon after the last move is left unstored.
   if (device.longitude !== 0 || device.latitude !== 0) {
-    db.prepare('UPDATE users SET longitude = ?, latitude = ? WHERE uid = ?').run(
-      device.longitude,
-      device.latitude,
-      uid,
-    );
+    if (positionChange(db, uid, device, now) === 'moved') storePosition(db, uid, device, now);
   }
 }
