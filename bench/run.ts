@@ -21,6 +21,7 @@ import {
   rsaEncryptBlocks,
 } from '../wire';
 import { pkcs1Unpad } from '../wire/rsa';
+import { conversationsSection } from './conversations';
 import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
 import type { CodecResult, WorkerResult } from './page/main';
@@ -223,6 +224,7 @@ async function main(): Promise<void> {
   bundleSection();
   await firstScreenSection(row);
   await feedsSection(row);
+  await conversationsSection(row);
   row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
   print();
 }
