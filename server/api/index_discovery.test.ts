@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { MatchesInfo } from '../../src/network/bean/matches_info';
 import { NearbyInfo } from '../../src/network/bean/nearby_info';
-import { DEMO_UID, FIRST_CROWD_UID, NEW_PROFILE_UID } from '../seed/users_seed';
+import {
+  DEMO_UID,
+  FIRST_CROWD_UID,
+  FIVE_TRENDS_UID,
+  NEW_PROFILE_UID,
+  NO_TRENDS_UID,
+} from '../seed/users_seed';
 import { startTestStandIn, type TestStandIn } from '../test_support';
 import { provideTrends, trends, type TrendsSource } from './user_store';
 import { NOW } from './user_test_support';
@@ -133,21 +139,58 @@ describe('nearby', () => {
     expect(first.region).toBe('上海市');
   });
 
-  it('carries up to three thumbnails from the trends source', async () => {
+  it('carries up to five thumbnails from the trends source', async () => {
     const saved = trends();
     const source: TrendsSource = {
       trendsOf: () => [],
       thumbnailsOf: (_db, uid, limit) =>
-        [1, 2, 3, 4]
+        [1, 2, 3, 4, 5, 6]
           .slice(0, limit)
           .map((n) => ({ id: uid * 10 + n, type: n === 2 ? 2 : 1, imgArr: 'x.svg', video: null })),
     };
     provideTrends(source);
     try {
       const row = (await nearby(1))![0]!;
-      expect(row.trendsImg.map((i) => i?.id)).toEqual([1, 2, 3].map((n) => row.uid * 10 + n));
+      expect(row.trendsImg.map((i) => i?.id)).toEqual([1, 2, 3, 4, 5].map((n) => row.uid * 10 + n));
     } finally {
       provideTrends(saved);
     }
+  });
+});
+
+describe('discover paging while the viewer follows', () => {
+  it('serves later pages from the deck as it stood at page 1, so right swipes skip nobody', async () => {
+    const deck = await all((n) => discover(n));
+    const first = (await discover(1))!;
+    const follow = db().prepare('INSERT INTO follows (uid, target, at) VALUES (?, ?, ?)');
+    for (const user of first) follow.run(DEMO_UID, user.uid, NOW);
+    const rest: number[] = [];
+    for (let n = 2; n < 20; n++) {
+      const rows = await discover(n);
+      if (rows === null) break;
+      rest.push(...rows.map((r) => r.uid));
+    }
+    expect([...first.map((u) => u.uid), ...rest]).toEqual(deck);
+    // A new deck (page 1 again) leaves the followed users out.
+    expect((await discover(1))!.map((u) => u.uid)).toEqual(deck.slice(10, 20));
+  });
+});
+
+describe('the seeded nearby cases', () => {
+  it('holds a woman without trends and one whose five newest are text, video, pictures, video, pictures', async () => {
+    await t.standIn.reset();
+    const everyone: NearbyInfo[] = [];
+    for (let n = 1; n < 10; n++) {
+      const page = await nearby(n);
+      if (page === null) break;
+      everyone.push(...page);
+    }
+    expect(everyone.length).toBeGreaterThanOrEqual(21);
+    expect(everyone.find((r) => r.uid === NO_TRENDS_UID)?.trendsImg).toEqual([]);
+    const five = everyone.find((r) => r.uid === FIVE_TRENDS_UID)!;
+    expect(five.trendsImg.map((i) => i?.type)).toEqual([0, 2, 1, 2, 1]);
+    expect(five.trendsImg[0]?.imgArr).toBe('');
+    const deck = await all((n) => discover(n));
+    expect(deck.length).toBeGreaterThanOrEqual(12);
   });
 });

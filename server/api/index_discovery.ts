@@ -20,9 +20,14 @@ import {
 // finished their first profile, never the viewer, the official assistant, or anyone on either side
 // of a block; the deck also leaves out users the viewer already follows. Ten to a page; a page past
 // the end answers code 100 with data null.
+//
+// The deck is paged over a snapshot of the viewer's candidates taken when page 1 is asked: the app
+// follows users as it deals them, and without the snapshot every right swipe would shift the later
+// pages by one, so that users would be skipped.
 
 export const PAGE_SIZE = 10;
-const THUMBNAILS = 3;
+// The app shows the first three; the list carries a few more, as the real server's does.
+const THUMBNAILS = 5;
 
 interface Query {
   uid: number;
@@ -59,11 +64,38 @@ function pageOf<T>(rows: readonly T[], page: number): T[] | null {
   return slice.length === 0 ? null : slice;
 }
 
+const deckSnapshots = new WeakMap<Database, Map<string, number[]>>();
+
+/** The deck of one viewer (and sex asked for) in its order at page 1, still free of blocks. */
+function deckOf(db: Database, q: Query): UserRow[] {
+  let perViewer = deckSnapshots.get(db);
+  if (!perViewer) {
+    perViewer = new Map();
+    deckSnapshots.set(db, perViewer);
+  }
+  const key = `${q.uid}/${q.sex}`;
+  const snapshot = perViewer.get(key);
+  if (q.page === 1 || !snapshot) {
+    const rows = candidates(db, q, DISCOVER_ORDER, true);
+    perViewer.set(
+      key,
+      rows.map((user) => user.uid),
+    );
+    return rows;
+  }
+  // Users followed since stay in place; a block or a deletion since takes its user out.
+  const now = new Map(candidates(db, q, DISCOVER_ORDER, false).map((user) => [user.uid, user]));
+  return snapshot.flatMap((uid) => {
+    const user = now.get(uid);
+    return user ? [user] : [];
+  });
+}
+
 defineEndpoint('/index/Index/discover', (ctx, p) => {
   const q = readQuery(p);
   if (typeof q === 'string') return refuse(REFUSAL.badInput, q);
   const now = ctx.clock.now();
-  const rows = pageOf(candidates(ctx.db, q, DISCOVER_ORDER, true), q.page);
+  const rows = pageOf(deckOf(ctx.db, q), q.page);
   if (rows === null) return ok(null, '没有更多了');
   return ok(
     rows.map((user) => ({

@@ -270,7 +270,7 @@ provideTrends({
   thumbnailsOf(db, uid, limit, baseUrl) {
     const v = viewOf(db, uid, baseUrl, Date.now());
     const rows = db
-      .prepare("SELECT * FROM trends WHERE uid = ? AND imgArr <> '[]' ORDER BY at DESC, id DESC LIMIT ?")
+      .prepare('SELECT * FROM trends WHERE uid = ? ORDER BY at DESC, id DESC LIMIT ?')
       .all(uid, limit) as TrendRow[];
     return rows.map((t) => ({
       id: t.id,

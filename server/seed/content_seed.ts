@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { SeedContext, SeedModule } from './index';
 import { coverPath, mediaPath, picturePath, type Theme } from './pictures';
-import { DEMO_UID, FIRST_CROWD_UID, seededRandom } from './users_seed';
+import { DEMO_UID, FIRST_CROWD_UID, FIVE_TRENDS_UID, NO_TRENDS_UID, seededRandom } from './users_seed';
 
 // The community around the seeded users: topics, trends of the three kinds with likes and comments,
 // albums, and the demo account's relations (follows, fans, visitors, footprints, likes, blocks).
@@ -200,8 +200,8 @@ export const contentSeed: SeedModule = ({ db, clock }: SeedContext) => {
   TOPICS.forEach((t, i) => insertTopic.run(i + 1, t.title, t.description, picturePath(t.theme, 900 + i), i));
 
   const crowd = db
-    .prepare('SELECT uid, sex, region FROM users WHERE uid >= ? AND sex IN (1, 2) ORDER BY uid')
-    .all(FIRST_CROWD_UID) as Crowd[];
+    .prepare('SELECT uid, sex, region FROM users WHERE uid >= ? AND uid < ? AND sex IN (1, 2) ORDER BY uid')
+    .all(FIRST_CROWD_UID, NO_TRENDS_UID) as Crowd[];
   const regions = new Map<number, string | null>(crowd.map((c) => [c.uid, c.region]));
   regions.set(
     DEMO_UID,
@@ -300,6 +300,23 @@ export const contentSeed: SeedModule = ({ db, clock }: SeedContext) => {
     `DELETE FROM follows WHERE (uid = ? AND target IN (${blocked.map(() => '?').join(',')}))
      OR (target = ? AND uid IN (${blocked.map(() => '?').join(',')}))`,
   ).run(DEMO_UID, ...blocked, DEMO_UID, ...blocked);
+
+  // The nearby list's five-trend row: older than the crowd's trends, so the feeds open as before.
+  const fiveKinds: SeedTrend[] = [0, 2, 1, 2, 1].map((type, i) => ({
+    uid: FIVE_TRENDS_UID,
+    type,
+    content: ['今天也要开心', '海边的日落', '周末的早餐', '山里的小路', '路边的小花'][i]!,
+    imgArr: type === 0 ? [] : type === 2 ? [coverPath(300 + i)] : [picturePath('flower', 300 + i)],
+    video: type === 2 ? mediaPath(VIDEOS[i % VIDEOS.length]!) : null,
+    topic: null,
+    at: now - (20 * 24 + i) * HOUR_MS,
+  }));
+  insertTrends(
+    db,
+    fiveKinds,
+    (id) => TOPICS[id - 1]!.title,
+    () => '杭州市',
+  );
 
   // Two albums each for the demo account and six others.
   const album = db.prepare('INSERT INTO albums (uid, imgArr, at) VALUES (?, ?, ?)');

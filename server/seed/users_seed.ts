@@ -279,7 +279,8 @@ export function seedUsers(now: number): SeedUser[] {
       isCard: random() < 0.45 ? 1 : 0,
       isHead: random() < 0.6 ? 1 : 0,
       isVideo: random() < 0.35 ? 1 : 0,
-      isPhone: 1,
+      // Every fifth has not verified a phone, so the match cards show the badge by its flag.
+      isPhone: i % 5 === 2 ? 0 : 1,
       latitude: Math.round(latitude * 1e5) / 1e5,
       longitude: Math.round(longitude * 1e5) / 1e5,
       createdAt: now - (10 + Math.floor(random() * 300)) * DAY_MS,
@@ -300,7 +301,61 @@ export function seedUsers(now: number): SeedUser[] {
         : {}),
     });
   });
+  users.push(...nearbyCases(FIRST_CROWD_UID + crowd.length, now));
   return users;
+}
+
+/** Two women close to the demo account whose rows show the nearby list's edge cases. */
+export const NO_TRENDS_UID = 10049;
+export const FIVE_TRENDS_UID = 10050;
+
+function nearbyCases(firstUid: number, now: number): SeedUser[] {
+  const common = {
+    sex: 2,
+    province: '浙江省',
+    region: '杭州市',
+    monthlyIncome: '8000',
+    isCard: 0,
+    isHead: 1,
+    isVideo: 0,
+    createdAt: now - 30 * DAY_MS,
+    lastOnlineAt: now - 3 * 60 * 60 * 1000,
+    userLabel: 0,
+  };
+  return [
+    {
+      ...common,
+      // Nothing posted, no education, no self-introduction, no hobbies, no phone badge.
+      uid: firstUid,
+      phone: `139000${String(firstUid).slice(-5)}`,
+      cname: '晚风',
+      headImgUrl: avatarPath('f', 47),
+      birthday: '1998-03-02',
+      height: 163,
+      autograph: null,
+      education: null,
+      isPhone: 0,
+      latitude: HOME.latitude + 0.004,
+      longitude: HOME.longitude + 0.003,
+      hobbies: [],
+    },
+    {
+      ...common,
+      // Five trends, newest first: text, video, pictures, video, pictures.
+      uid: firstUid + 1,
+      phone: `139000${String(firstUid + 1).slice(-5)}`,
+      cname: '小满',
+      headImgUrl: avatarPath('f', 48),
+      birthday: '1996-11-20',
+      height: 166,
+      autograph: '五月的风，六月的雨，七月的你',
+      education: '硕士',
+      isPhone: 1,
+      latitude: HOME.latitude - 0.006,
+      longitude: HOME.longitude + 0.005,
+      hobbies: ['摄影', '咖啡', '旅行'],
+    },
+  ];
 }
 
 export const usersSeed: SeedModule = ({ db, clock }: SeedContext) => {
