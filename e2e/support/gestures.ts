@@ -62,6 +62,21 @@ export function pullDown(page: Page, list: Locator, distance = 260): Promise<voi
   });
 }
 
+/** Scrolls a list to its end, then drags the content up past the load-more footer and lets go. */
+export async function pullUp(page: Page, list: Locator, distance = 260): Promise<void> {
+  await list.locator('.w-refresh-scroller').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list is not visible');
+  await swipe(
+    page,
+    { x: box.x + box.width / 2, y: box.y + box.height - 80 },
+    { x: 0, y: -distance },
+    { steps: 20 },
+  );
+}
+
 /**
  * Two quick taps on one spot over real touch events; the second finger rests `holdMs` before it
  * lifts, so whatever the first tap closes can go in between.

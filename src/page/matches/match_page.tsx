@@ -1,6 +1,76 @@
-import { PlaceholderPage } from '../placeholder_page';
+import './match_page.css';
+
+import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
+
+import { useNavigator } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
+import { ScreenUtil, sp } from '../../platform/screen/screen_util';
+import { SlideStack } from '../../widget/drag_like_stack';
+import type { UserCardNavigation } from '../../widget/item_matches';
+import { ItemMatches, UserCardNavigationContext } from '../../widget/item_matches';
+import { openChat, openUserHome } from '../routes';
+import { MatchPageState } from './match_page_state';
+
+const inert = () => undefined;
+
+/** The card behind the top one: the next user, with buttons that do nothing. */
+const ChooseView = observer(function ChooseView({ state }: { state: MatchPageState }) {
+  const below = state.belowItem;
+  if (!below) return <div className="m-empty-card" />;
+  return <ItemMatches item={below} onLike={inert} onDislike={inert} />;
+});
+
+const Card = observer(function Card({ state }: { state: MatchPageState }) {
+  const above = state.aboveItem;
+  if (!above) return null;
+  if (state.isLastCard) {
+    // Not draggable; the buttons act at once and the deck stays until another page arrives.
+    return (
+      <ItemMatches
+        item={above}
+        onLike={() => state.showLikeToast(above.uid)}
+        onDislike={() => state.showDislikeToast()}
+      />
+    );
+  }
+  return (
+    <SlideStack
+      item={above}
+      belowCard={<ChooseView state={state} />}
+      slideDistance={ScreenUtil.screenWidth - 40}
+      rotateRate={0.4}
+      scaleRate={1.08}
+      flingVelocity={600}
+      onSlideCompleted={() => state.onSlideCompleted()}
+      onSlide={(value, direction) => state.onSlide(value, direction)}
+    />
+  );
+});
 
 /** The "匹配" tab page of the home shell. */
-export function MatchPage() {
-  return <PlaceholderPage name="匹配" testId="tab-page-匹配" />;
-}
+export const MatchPage = observer(function MatchPage() {
+  const state = useScreenState(() => new MatchPageState());
+  const navigator = useNavigator();
+  const navigation = useMemo<UserCardNavigation>(
+    () => ({
+      openUserHome: (uid) => void openUserHome(navigator, uid),
+      openChat: (uid) => void openChat(navigator, uid),
+    }),
+    [navigator],
+  );
+  return (
+    <div className="m-page" data-testid="tab-page-匹配">
+      <header className="m-appbar">
+        <h1 style={{ fontSize: sp(20) }}>匹配</h1>
+      </header>
+      {state.list.length > 0 && (
+        <UserCardNavigationContext.Provider value={navigation}>
+          <div className="m-card-area" data-testid="match-deck" data-above={state.aboveIndex}>
+            <Card state={state} />
+          </div>
+        </UserCardNavigationContext.Provider>
+      )}
+    </div>
+  );
+});

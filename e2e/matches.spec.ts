@@ -1,0 +1,163 @@
+import { expect, test } from './fixtures';
+import { ADD_FOLLOW, DISCOVER, Discovery, matchJson } from './support/discovery';
+
+test.describe('the 匹配 tab', () => {
+  test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new Discovery(page, standIn);
+    // Given the demo user on the 匹配 tab
+    await app.openDeck();
+    const first = await app.frontUid();
+    const second = Number(await app.belowCard.getAttribute('data-uid'));
+    await app.shot('match-deck');
+    // When they drag the top card to the right, the card turns and moves out
+    await app.swipeCard(240);
+    // Then the heart shows, one follow of that user goes out, and the next user is on top
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await app.shot('match-heart-toast');
+    await expect.poll(() => app.followed()).toEqual([first]);
+    await expect.poll(() => app.frontUid()).toBe(second);
+    await expect(app.toast).toHaveCount(0, { timeout: 3000 });
+  });
+
+  test('a left swipe passes: close toast, nothing sent', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const first = await app.frontUid();
+    await app.swipeCard(-240);
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await app.shot('match-close-toast');
+    await expect.poll(() => app.frontUid()).not.toBe(first);
+    await page.waitForTimeout(300);
+    expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
+  });
+
+  test('an 80 px drag with a pause springs back to the same user', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const first = await app.frontUid();
+    await app.swipeCard(80, { holdMs: 300 });
+    await expect
+      .poll(() => app.topCard.evaluate((el) => getComputedStyle(el).transform))
+      .toBe('matrix(1, 0, 0, 1, 0, 0)');
+    expect(await app.frontUid()).toBe(first);
+    await expect(app.toast).toHaveCount(0);
+    expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
+  });
+
+  test('a drag in progress turns the card; the card behind grows', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const box = (await app.topCard.boundingBox())!;
+    const client = await page.context().newCDPSession(page);
+    const point = (x: number) => [{ x: Math.round(x), y: Math.round(box.y + box.height / 3), id: 1 }];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + 150) });
+    for (let i = 1; i <= 10; i++) {
+      await client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(box.x + 150 + i * 10),
+      });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(100);
+    const transform = await app.topCard.evaluate((el) => el.style.transform);
+    expect(transform).toMatch(/^translateX\((\d+(\.\d+)?)px\) rotate\(0\.\d+rad\)$/);
+    await app.shot('match-drag');
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await client.detach();
+  });
+
+  test('the heart and close buttons slide the card out and act', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const first = await app.frontUid();
+    await app.frontCard.getByRole('button', { name: '喜欢' }).tap();
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await expect.poll(() => app.frontUid()).not.toBe(first);
+    const second = await app.frontUid();
+    await app.frontCard.getByRole('button', { name: '跳过' }).tap();
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await expect.poll(() => app.frontUid()).not.toBe(second);
+    expect(await app.followed()).toEqual([first]);
+  });
+
+  test('a double heart tap follows once and moves on by one user', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const first = await app.frontUid();
+    const second = Number(await app.belowCard.getAttribute('data-uid'));
+    // The second tap lands while the card is still flying out.
+    await app.frontCard.getByRole('button', { name: '喜欢' }).evaluate((heart: HTMLElement) => {
+      heart.click();
+      setTimeout(() => heart.click(), 60);
+    });
+    await expect.poll(() => app.frontUid()).toBe(second);
+    await page.waitForTimeout(400);
+    expect(await app.frontUid()).toBe(second);
+    expect(await app.followed()).toEqual([first]);
+  });
+
+  test('page 2 is asked once, on the 7th slide of 10, also when slides 8 and 9 come while it is held back', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+    // Page 2 answers late
+    await standIn.script({ path: DISCOVER, delayMs: 4000 });
+    for (let i = 1; i <= 6; i++) await app.swipeRightAndWait();
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+    await app.swipeRightAndWait();
+    await expect.poll(() => app.pagesAsked(DISCOVER)).toEqual([1, 2]);
+    await app.swipeRightAndWait();
+    await app.swipeRightAndWait();
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1, 2]);
+    // The last of page 1 is the plain card until page 2 arrives; then the deck deals again
+    await expect(app.topCard).toHaveCount(0);
+    await expect(app.topCard).toBeVisible({ timeout: 8000 });
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1, 2]);
+    const followed = await app.followed();
+    expect(new Set(followed).size).toBe(9);
+  });
+
+  test('a one-user page is the plain last card: the heart follows on every tap', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new Discovery(page, standIn);
+    await app.givenSignedIn();
+    await standIn.script({
+      path: DISCOVER,
+      data: [matchJson(20001, { cname: '唯一', isPhone: 0, isCard: 1 })],
+    });
+    await app.open();
+    await expect(app.frontCard).toHaveAttribute('data-uid', '20001');
+    await expect(app.topCard).toHaveCount(0);
+    await app.shot('match-last-card');
+    const heart = app.frontCard.getByRole('button', { name: '喜欢' });
+    await heart.tap();
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await page.waitForTimeout(300);
+    await heart.tap();
+    await expect.poll(() => app.followed()).toEqual([20001, 20001]);
+    await expect(app.frontCard).toHaveAttribute('data-uid', '20001');
+    await expect(app.frontCard.locator('[data-chip]')).toHaveText(['实名']);
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+  });
+
+  test('a tab switch keeps the deck where it was and asks nothing', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    await app.swipeRightAndWait();
+    const top = await app.frontUid();
+    const below = await app.belowCard.getAttribute('data-uid');
+    await app.selectTab('社区');
+    await app.selectTab('匹配');
+    expect(await app.frontUid()).toBe(top);
+    expect(await app.belowCard.getAttribute('data-uid')).toBe(below);
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+  });
+});

@@ -1,0 +1,182 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { EntryApp } from './app';
+import { pullDown, pullUp, swipe } from './gestures';
+import { saveShot } from './shots';
+import type { StandIn } from './stand_in';
+
+export const DISCOVER = '/index/Index/discover';
+export const NEARBY = '/index/Index/nearby';
+export const ADD_FOLLOW = '/index/share/addFollow';
+export const DEMO_PHONE = '13800000001';
+
+/** A recommended user as the server sends one. */
+export function matchJson(uid: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid,
+    cname: `推荐${uid}`,
+    headImgUrl: null,
+    loginTime: '刚刚在线',
+    hobby: ['旅行'],
+    age: 24,
+    region: '杭州市',
+    ...fields,
+  };
+}
+
+/** A nearby user as the server sends one. */
+export function nearbyJson(uid: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    uid,
+    cname: `附近${uid}`,
+    headImgUrl: null,
+    distance: '1.2km',
+    age: 25,
+    height: 165,
+    education: '本科',
+    loginTime: '刚刚在线',
+    trendsImg: [],
+    ...fields,
+  };
+}
+
+/** The "匹配" and "附近" tabs of the signed-in demo user. */
+export class Discovery {
+  readonly entry: EntryApp;
+
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {
+    this.entry = new EntryApp(page);
+  }
+
+  async givenSignedIn(): Promise<void> {
+    const { uid, token } = await this.standIn.signIn(DEMO_PHONE);
+    await this.entry.givenStored({ consent: true, uid, token });
+  }
+
+  /** Starts the app on the home shell, whose first tab is "匹配". */
+  async open(): Promise<void> {
+    await this.entry.start();
+    await expect(this.home).toBeVisible();
+  }
+
+  /** Signed in, on the 匹配 tab, with the deck dealt. */
+  async openDeck(): Promise<void> {
+    await this.givenSignedIn();
+    await this.open();
+    await expect(this.topCard).toBeVisible();
+  }
+
+  get home(): Locator {
+    return this.entry.route('/home');
+  }
+
+  async selectTab(label: '匹配' | '社区' | '附近' | '消息' | '我的'): Promise<void> {
+    await this.home.getByRole('tab', { name: label }).tap();
+    await expect(this.home.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+  }
+
+  // ---- 匹配 ----
+
+  get matchTab(): Locator {
+    return this.home.getByTestId('tab-page-匹配');
+  }
+
+  get deck(): Locator {
+    return this.matchTab.getByTestId('match-deck');
+  }
+
+  /** The draggable top card. */
+  get topCard(): Locator {
+    return this.deck.getByTestId('slide-card');
+  }
+
+  /** The card the user acts on: the draggable one, or the plain last card. */
+  get frontCard(): Locator {
+    return this.deck.locator(
+      '[data-testid="slide-card"] [data-testid="match-card"], :scope > [data-testid="match-card"]',
+    );
+  }
+
+  get belowCard(): Locator {
+    return this.deck.getByTestId('slide-below').getByTestId('match-card');
+  }
+
+  async frontUid(): Promise<number> {
+    return Number(await this.frontCard.getAttribute('data-uid'));
+  }
+
+  get toast(): Locator {
+    return this.page.getByTestId('picture-toast');
+  }
+
+  /** A sideways finger drag over the top card; the finger rests before lifting. */
+  async swipeCard(dx: number, options: { steps?: number; holdMs?: number } = {}): Promise<void> {
+    const box = await this.topCard.boundingBox();
+    if (!box) throw new Error('no top card');
+    await swipe(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 3 }, { x: dx, y: 0 }, options);
+  }
+
+  /** A right swipe, then waits until the next user is on top and the card is back in the centre. */
+  async swipeRightAndWait(): Promise<void> {
+    const before = await this.frontUid();
+    await this.swipeCard(240);
+    await expect.poll(() => this.frontUid()).not.toBe(before);
+    await this.centred();
+  }
+
+  /** The top card rests in the centre (or the plain last card shows). */
+  async centred(): Promise<void> {
+    await expect
+      .poll(async () =>
+        (await this.topCard.count()) === 0
+          ? 'plain'
+          : this.topCard.evaluate((el) => el.style.transform.startsWith('translateX(0px)')),
+      )
+      .toBeTruthy();
+  }
+
+  async followed(): Promise<number[]> {
+    return (await this.standIn.requests(ADD_FOLLOW)).map((r) => (r.params as { userid: number }).userid);
+  }
+
+  async pagesAsked(path: string): Promise<number[]> {
+    return (await this.standIn.requests(path)).map((r) => (r.params as { page: number }).page);
+  }
+
+  // ---- 附近 ----
+
+  get nearbyTab(): Locator {
+    return this.home.getByTestId('tab-page-附近');
+  }
+
+  get nearbyList(): Locator {
+    return this.nearbyTab.getByTestId('refresh-list');
+  }
+
+  get nearbyRows(): Locator {
+    return this.nearbyTab.getByTestId('nearby-row');
+  }
+
+  nearbyRow(uid: number): Locator {
+    return this.nearbyTab.locator(`[data-testid="nearby-row"][data-uid="${uid}"]`);
+  }
+
+  get nearbyFooter(): Locator {
+    return this.nearbyList.locator('.w-classic-footer');
+  }
+
+  async pullDownNearby(): Promise<void> {
+    await pullDown(this.page, this.nearbyList);
+  }
+
+  pullUpNearby(): Promise<void> {
+    return pullUp(this.page, this.nearbyList);
+  }
+
+  shot(name: string, target?: Locator): Promise<void> {
+    return saveShot(this.page, name, target);
+  }
+}

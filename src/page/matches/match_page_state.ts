@@ -1,0 +1,119 @@
+import { makeAutoObservable } from 'mobx';
+
+import { BasePageData } from '../../network/bean/base_page_data';
+import type { MatchesInfo } from '../../network/bean/matches_info';
+import { addFollow, getMatchList } from '../../network/http_manager';
+import { logger } from '../../network/logger';
+import type { SlideDirection } from '../../widget/drag_like_model';
+import { showPictureToast } from '../../widgets/picture_toast';
+
+export const HEART_TOAST = 'assets/images/toast_heart.png';
+export const CLOSE_TOAST = 'assets/images/toast_close.png';
+export const TOAST_MS = 1000;
+/** The next page is asked for when this many cards or fewer remain, the one leaving included. */
+export const LOW_WATER = 4;
+
+export interface MatchPageDeps {
+  getMatchList: (page: number) => Promise<BasePageData<MatchesInfo[]>>;
+  addFollow: (uid: number) => Promise<unknown>;
+  showToast: (picture: string, ms: number) => void;
+}
+
+const defaultDeps: MatchPageDeps = { getMatchList, addFollow, showToast: showPictureToast };
+
+/**
+ * The "匹配" tab: the recommended users as a deck. `aboveIndex` is the card on top; the list only
+ * grows, a page at a time, and lives as long as the home shell.
+ */
+export class MatchPageState {
+  aboveIndex = 0;
+  belowIndex = 1;
+  slideDirection: SlideDirection = 'right';
+  /** The next page to ask for. */
+  page = 1;
+  list: MatchesInfo[] = [];
+  /** A page request is on its way; further low-water slides wait for it. */
+  private requesting = false;
+  private readonly deps: MatchPageDeps;
+
+  constructor(deps: Partial<MatchPageDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+    makeAutoObservable<MatchPageState, 'deps' | 'requesting'>(this, {
+      deps: false,
+      requesting: false,
+      // Stored on every frame of a drag and read by no view.
+      slideDirection: false,
+    });
+    void this.getMatchesInfo();
+  }
+
+  /** Whether the top card is the last one loaded: it is shown plain, with direct buttons. */
+  get isLastCard(): boolean {
+    return this.aboveIndex === this.list.length - 1;
+  }
+
+  get aboveItem(): MatchesInfo | undefined {
+    return this.list[this.aboveIndex];
+  }
+
+  get belowItem(): MatchesInfo | undefined {
+    return this.list[this.belowIndex];
+  }
+
+  async getMatchesInfo(): Promise<void> {
+    // Only one page is on its way at a time: `page` moves when its reply arrives, and a second
+    // request for the same page would append it twice.
+    if (this.requesting) return;
+    this.requesting = true;
+    let result: BasePageData<MatchesInfo[]>;
+    try {
+      result = await this.deps.getMatchList(this.page);
+    } catch (e) {
+      logger.error('match page request failed', e);
+      result = BasePageData.failure();
+    } finally {
+      this.requesting = false;
+    }
+    this.applyPage(result);
+  }
+
+  onSlide(_value: number, direction: SlideDirection): void {
+    this.slideDirection = direction;
+  }
+
+  onSlideCompleted(): void {
+    if (this.slideDirection === 'left') this.showDislikeToast();
+    else {
+      const user = this.aboveItem;
+      if (user) this.showLikeToast(user.uid);
+    }
+    if (this.list.length - this.aboveIndex <= LOW_WATER) void this.getMatchesInfo();
+    this.setAboveIndex();
+    this.setBelowIndex();
+  }
+
+  /** Follows the user without waiting for the reply; the heart shows at once. */
+  showLikeToast(uid: number): void {
+    this.deps.addFollow(uid).catch((e: unknown) => logger.error('follow failed', e));
+    this.deps.showToast(HEART_TOAST, TOAST_MS);
+  }
+
+  showDislikeToast(): void {
+    this.deps.showToast(CLOSE_TOAST, TOAST_MS);
+  }
+
+  setAboveIndex(): void {
+    if (this.aboveIndex < this.list.length - 1) this.aboveIndex += 1;
+  }
+
+  setBelowIndex(): void {
+    this.belowIndex = this.aboveIndex + 1;
+  }
+
+  private applyPage(result: BasePageData<MatchesInfo[]>): void {
+    if (result.code !== 100) return;
+    this.page += 1;
+    const users = result.data;
+    if (users && users.length > 0) this.list = [...this.list, ...users];
+  }
+}
