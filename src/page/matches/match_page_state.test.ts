@@ -26,6 +26,7 @@ function deck() {
     },
     showToast: (picture) => toasts.push(picture),
   });
+  state.onReady();
   const answer = async (result: BasePageData<MatchesInfo[]>) => {
     const next = pending.shift();
     if (!next) throw new Error('no request pending');

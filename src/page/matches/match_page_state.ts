@@ -44,6 +44,14 @@ export class MatchPageState {
       // Stored on every frame of a drag and read by no view.
       slideDirection: false,
     });
+  }
+
+  /**
+   * The first page, once the tab is on screen. Not asked in the constructor: a first render that
+   * React throws away (a lazy part of the home shell still loading) makes a state that is never
+   * shown, and its request would take the first page for nothing.
+   */
+  onReady(): void {
     void this.getMatchesInfo();
   }
 
