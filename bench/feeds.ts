@@ -1,36 +1,58 @@
 // The recommend feed through twenty pulled-up pages, virtualised as the app ships it and, in the
-// same run, a build that draws every row: the DOM size after each page, and with the CPU throttled
-// 4× the time from a like tap to the repainted count.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// same run, a build that draws every row: the DOM size, the layout shift while paging, and with
+// the CPU throttled 4× a like tap from its event's timeStamp to the repainted count, split into
+// its steps. The rows carry real avatars and pictures.
+import type { Browser, Page } from 'playwright-core';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { StandIn } from '../e2e/support/stand_in';
+import { appBuilds } from './app_build';
+import { DEMO_PHONE, phonePage, readProbe, storedSession } from './page_probe';
+import { type AddRow, goal, launchOrSkip, range, type Stats, stats, tracer } from './support';
 
-import { StandIn } from '../e2e/support/stand_in';
-import { type AddRow, findChromium } from './support';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const trace = tracer('feeds');
 const NEW_TRENDS = '/index/Trends/newTrends';
 const PAGES = 20;
 const PAGE_SIZE = 10;
 const TAPS = 9;
+const RUNS = 3;
 const NODE_GOAL = 1400;
 const LIKE_GOAL_MS = 100;
+const CLS_GOAL = 0.05;
 
-// BENCH_TRACE=1 follows the steps on stderr.
-const trace = (...parts: unknown[]) => {
-  if (process.env.BENCH_TRACE) console.error('[feeds]', ...parts);
-};
+interface Tap {
+  total: number;
+  inputDelay: number;
+  handler: number;
+  request: number;
+  replyToDom: number;
+  domToPaint: number;
+}
 
 interface Figures {
   maxNodes: number;
-  nodesAtEnd: number;
   pagesLoaded: number;
-  likeMs: number;
+  taps: Tap[];
+  cls: number;
+  shiftSum: number;
+  largestShift: number;
+}
+
+/** CLS as Core Web Vitals count it: the largest session of shifts under 1 s apart, 5 s at most. */
+export function layoutShiftScore(shifts: readonly [start: number, value: number][]): number {
+  let best = 0;
+  let session = 0;
+  let first = -Infinity;
+  let last = -Infinity;
+  for (const [at, value] of shifts) {
+    if (at - last > 1000 || at - first > 5000) {
+      session = 0;
+      first = at;
+    }
+    session += value;
+    last = at;
+    best = Math.max(best, session);
+  }
+  return best;
 }
 
 const themes = ['food', 'travel', 'sport', 'mood', 'city', 'pet', 'flower'];
@@ -52,7 +74,7 @@ function pageOf(url: string, page: number): unknown[] {
       uid: 10100 + (n % 40),
       trendsId: 50_000 + n,
       cname: `用户${n}`,
-      headImgUrl: null,
+      headImgUrl: `${url}/seed/avatars/${n % 2 === 0 ? 'f' : 'm'}${1 + (n % 23)}.svg`,
       time: `${1 + (n % 23)}小时前`,
       content: texts[n % texts.length] ?? '',
       imgArr: Array.from({ length: pictures }, (_, k) => `${url}/seed/pictures/${theme}-${n * 13 + k}.svg`),
@@ -61,6 +83,7 @@ function pageOf(url: string, page: number): unknown[] {
         uid: 10200 + k,
         trendsId: 50_000 + n,
         cname: `评论者${k}`,
+        headImgUrl: `${url}/seed/avatars/a${1 + k}.svg`,
         content: '拍得真好',
       })),
       fabulousSum: n % 17,
@@ -74,49 +97,65 @@ function pageOf(url: string, page: number): unknown[] {
   });
 }
 
-async function buildApp(outDir: string, plainList: boolean): Promise<void> {
-  const previous = process.env.VITE_FEED_PLAIN_LIST;
-  process.env.VITE_FEED_PLAIN_LIST = plainList ? 'true' : 'false';
-  try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous === undefined) delete process.env.VITE_FEED_PLAIN_LIST;
-    else process.env.VITE_FEED_PLAIN_LIST = previous;
-  }
-}
-
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
-async function likeTapMs(page: Page): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    const button = page
-      .locator('[data-testid="feed-推荐"] [data-testid="trend-row"]')
-      .filter({ visible: true })
-      .first();
-    const like = button.getByTestId('like-button');
-    await like.evaluate((el) => {
-      const row = el.closest('[data-testid="trend-row"]');
-      const count = row?.querySelector('[data-testid="like-count"]');
-      const w = window as unknown as { likeMs?: Promise<number> };
-      w.likeMs = new Promise<number>((done) => {
-        let start = 0;
-        setTimeout(() => done(Number.NaN), 10_000);
-        el.addEventListener('pointerdown', () => (start = performance.now()), { capture: true, once: true });
-        const watch = new MutationObserver(() => {
-          watch.disconnect();
-          // The count is on screen once the frame after the change has been drawn.
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-        });
-        if (count) watch.observe(count, { childList: true, characterData: true, subtree: true });
+/**
+ * One like tap, timed in the page: the click's timeStamp; a capture listener on window (the first
+ * code to run: input delay); the like request's Resource Timing (the handler until it starts, then
+ * the request); the count's mutation; the frame after it.
+ */
+async function likeTap(page: Page): Promise<Tap> {
+  const like = page
+    .locator('[data-testid="feed-推荐"] [data-testid="trend-row"]')
+    .filter({ visible: true })
+    .first()
+    .getByTestId('like-button');
+  await like.evaluate((el) => {
+    const row = el.closest('[data-testid="trend-row"]');
+    const count = row?.querySelector('[data-testid="like-count"]');
+    const w = window as unknown as { likeTap?: Promise<Tap | null> };
+    w.likeTap = new Promise<Tap | null>((done) => {
+      setTimeout(() => done(null), 10_000);
+      let stamp = 0;
+      let started = 0;
+      window.addEventListener(
+        'click',
+        (event) => {
+          stamp = event.timeStamp;
+          started = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const watch = new MutationObserver(() => {
+        watch.disconnect();
+        const changed = performance.now();
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const painted = performance.now();
+            // The handler's part ends when the encrypted request goes out (the button stops the
+            // click's propagation, so no listener after it can see its end).
+            const request = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+              (e) => /TrendsFabulous/.test(e.name) && e.startTime >= stamp,
+            );
+            done({
+              total: painted - stamp,
+              inputDelay: started - stamp,
+              handler: (request?.startTime ?? NaN) - started,
+              request: (request?.responseEnd ?? NaN) - (request?.startTime ?? NaN),
+              replyToDom: changed - (request?.responseEnd ?? NaN),
+              domToPaint: painted - changed,
+            });
+          }, 0),
+        );
       });
+      if (count) watch.observe(count, { childList: true, characterData: true, subtree: true });
     });
-    trace('tap', i);
-    await like.tap();
-    samples.push(await page.evaluate(() => (window as unknown as { likeMs: Promise<number> }).likeMs));
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? NaN;
+  });
+  await like.tap();
+  const tap = await page.evaluate(() => (window as unknown as { likeTap: Promise<Tap | null> }).likeTap);
+  if (!tap) throw new Error('the like count did not change within 10 s');
+  await page.waitForTimeout(300);
+  return tap;
 }
 
 async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figures> {
@@ -126,29 +165,19 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
   // The generated trends are not in the stand-in's database: their likes are answered by script.
   for (const path of ['/index/Trends/addTrendsFabulous', '/index/Trends/deleteTrendsFabulous'])
     await standIn.script({ path, code: 100, times: TAPS });
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  // The demo account, signed in as the app's login screen does.
+  const page = await phonePage(browser, storedSession(await standIn.signIn(DEMO_PHONE)));
+  const context = page.context();
   try {
-    // The demo account, signed in as the app's login screen does.
-    const session = await standIn.signIn('13800000001');
-    await context.addInitScript(({ uid, token }) => {
-      localStorage.setItem('CapacitorStorage.firstInitStorage/IsPrivacy', 'true');
-      localStorage.setItem('CapacitorStorage.firstInitStorage/uid', String(uid));
-      localStorage.setItem('tovami.insecureToken.nimToken', token);
-    }, session);
-    const page = await context.newPage();
     trace('open', standIn.url);
     await page.goto(standIn.url);
     await page.getByRole('tab', { name: '社区' }).tap();
     const pane = page.getByTestId('feed-推荐');
     await pane.getByTestId('trend-row').first().waitFor();
+    await page.waitForTimeout(500);
     const scroller = pane.locator('.w-refresh-scroller');
     const footer = pane.locator('.w-classic-footer');
+    const pagingFrom = await page.evaluate(() => performance.now());
     let maxNodes = await domNodes(page);
     let pagesLoaded = 1;
     // A fling to the end: a scroll that reaches the end starts the next load. Once there, the list
@@ -169,92 +198,78 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
         await page.waitForTimeout(50);
       await page.waitForTimeout(400);
       pagesLoaded = p;
-      trace(
-        'page',
-        p,
-        'asked',
-        (await standIn.requests(NEW_TRENDS)).length,
-        'footer',
-        await footer.getAttribute('data-status'),
-      );
+      trace('page', p, 'footer', await footer.getAttribute('data-status'));
       maxNodes = Math.max(maxNodes, await domNodes(page));
     }
-    const nodesAtEnd = await domNodes(page);
+    const probe = await readProbe(page);
+    const shifts = probe.shifts.filter(([at]) => at >= pagingFrom);
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
     await page.waitForTimeout(500);
     maxNodes = Math.max(maxNodes, await domNodes(page));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const likeMs = await likeTapMs(page);
+    const taps: Tap[] = [];
+    for (let i = 0; i < TAPS; i++) taps.push(await likeTap(page));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { maxNodes, nodesAtEnd, pagesLoaded, likeMs };
+    return {
+      maxNodes,
+      pagesLoaded,
+      taps,
+      cls: layoutShiftScore(shifts),
+      shiftSum: shifts.reduce((sum, [, v]) => sum + v, 0),
+      largestShift: Math.max(0, ...shifts.map(([, v]) => v)),
+    };
   } finally {
     await context.close();
   }
 }
 
+const part = (taps: Tap[], key: keyof Tap): Stats => stats(taps.map((t) => t[key]));
+
 export async function feedsSection(row: AddRow): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    row('Feeds', 'skipped', 'no chromium on PATH and no CHROMIUM_PATH');
-    return;
-  }
-  const root = mkdtempSync(join(tmpdir(), 'feeds-bench-'));
-  const keysDir = join(root, 'keys');
-  const dirs = { virtualised: join(root, 'dist-virtual'), plain: join(root, 'dist-plain') };
-  const saved = { KEYS_DIR: process.env.KEYS_DIR, E2E_ROOT: process.env.E2E_ROOT };
-  let browser: Browser | null = null;
-  const servers: StandIn[] = [];
+  const browser = await launchOrSkip(row, 'Feeds');
+  if (!browser) return;
+  const builds = await appBuilds();
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/prepare_keys.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        KEYS_DIR: keysDir,
-        DATA_DIR: join(root, 'data'),
-        APP_ASSETS_DIR: join(root, 'assets'),
-      },
-      stdio: 'ignore',
-    });
-    // The build takes the signing salt from the key folder, as the stand-in started below does.
-    process.env.KEYS_DIR = keysDir;
-    trace('building');
-    await buildApp(dirs.virtualised, false);
-    await buildApp(dirs.plain, true);
-    process.env.E2E_ROOT = root;
-    process.env.E2E_KEYS_DIR = keysDir;
-    browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-    const results: Record<string, Figures> = {};
-    for (const [name, dist] of Object.entries(dirs)) {
-      process.env.E2E_DIST_DIR = dist;
-      trace('stand-in for', name);
-      const standIn = await StandIn.start();
-      servers.push(standIn);
-      results[name] = await measureVariant(browser, standIn);
-    }
-    const v = results.virtualised;
-    const p = results.plain;
-    if (!v || !p) return;
+    const virtualised = await builds.standIn(builds.dist);
+    const runs: Figures[] = [];
+    for (let r = 0; r < RUNS; r++) runs.push(await measureVariant(browser, virtualised));
+    // The reference build once: its DOM size and like time are only compared against.
+    const plain = await measureVariant(browser, await builds.standIn(builds.plainDist));
+    const v = runs;
+    const nodes = stats(v.map((f) => f.maxNodes));
     row(
       'Feeds: DOM nodes, 20 pages',
-      `${v.maxNodes}`,
-      `virtualised, most at any page (goal < ${NODE_GOAL}: ${v.maxNodes < NODE_GOAL ? 'met' : 'MISSED'}); ` +
-        `every row drawn: ${p.maxNodes}, ratio ${(p.maxNodes / v.maxNodes).toFixed(1)}×; pages ${v.pagesLoaded}/${p.pagesLoaded}`,
+      `${nodes.max}`,
+      `virtualised, most at any page over ${v.length} runs (goal < ${NODE_GOAL}: ${goal(nodes.max < NODE_GOAL)}); ` +
+        `every row drawn: ${plain.maxNodes}; pages ${v.map((f) => f.pagesLoaded).join('/')}`,
     );
+    const cls = stats(v.map((f) => f.cls));
+    row(
+      'Feeds: CLS while paging 20 pages',
+      range(cls, '', 3),
+      `largest session window (goal ≤ ${CLS_GOAL}: ${goal(cls.median <= CLS_GOAL)}); all shifts summed ` +
+        `${stats(v.map((f) => f.shiftSum)).median.toFixed(3)}, largest single ` +
+        `${stats(v.map((f) => f.largestShift)).max.toFixed(3)}; every row drawn: ${plain.cls.toFixed(3)}`,
+    );
+    const taps = v.flatMap((f) => f.taps);
+    const total = part(taps, 'total');
     row(
       'Feeds: like tap to repaint',
-      `${v.likeMs.toFixed(1)} ms`,
-      `CPU 4× slower, median of ${TAPS}, 200 rows loaded (goal < ${LIKE_GOAL_MS} ms: ` +
-        `${v.likeMs < LIKE_GOAL_MS ? 'met' : 'MISSED'}); every row drawn: ${p.likeMs.toFixed(1)} ms`,
+      range(total, ' ms', 0),
+      `CPU 4× slower, from the click's timeStamp, ${taps.length} taps, 200 rows with avatars and pictures ` +
+        `(goal < ${LIKE_GOAL_MS} ms: ${goal(total.median < LIKE_GOAL_MS)}); every row drawn: ` +
+        `${part(plain.taps, 'total').median.toFixed(0)} ms`,
+    );
+    row(
+      'Feeds: like tap, its steps',
+      `input delay ${part(taps, 'inputDelay').median.toFixed(1)} ms`,
+      `handler ${part(taps, 'handler').median.toFixed(1)}, request ${part(taps, 'request').median.toFixed(1)}, ` +
+        `reply to DOM ${part(taps, 'replyToDom').median.toFixed(1)}, DOM to paint ` +
+        `${part(taps, 'domToPaint').median.toFixed(1)} ms (medians); input delay up to ` +
+        `${part(taps, 'inputDelay').max.toFixed(0)} ms`,
     );
   } finally {
-    await browser?.close();
-    for (const s of servers) await s.stop();
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-    rmSync(root, { recursive: true, force: true });
+    await browser.close();
   }
 }

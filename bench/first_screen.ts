@@ -1,29 +1,26 @@
-// The app's first screen as a phone sees it: the JavaScript fetched until the consent dialog shows,
-// and the time to it with the CPU throttled 4×, beside a bare React page built and measured the
-// same way in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The app's first screen as a phone sees it: the JavaScript fetched until the consent dialog shows
+// (as the stand-in's static file code serves it: precompressed), the time to it and its longest task with the CPU throttled 4×, beside a bare React page built and measured the same way
+// in the same run.
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser } from 'playwright-core';
 
-import { type AddRow, findChromium, serve } from './support';
+import { appBuilds, bareBuild } from './app_build';
+import { blocking, installProbe, readProbe } from './page_probe';
+import { type AddRow, launchOrSkip, range, serveBuilt, stats } from './support';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const BUDGET_KB = 130;
 const RUNS = 5;
 
 interface Visit {
   jsGzipBytes: number;
   ms: number;
+  longest: number;
 }
 
 async function visit(browser: Browser, url: string, ready: string): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, locale: 'zh-CN' });
+  await installProbe(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -41,68 +38,49 @@ async function visit(browser: Browser, url: string, ready: string): Promise<Visi
   await page.goto(url);
   await page.getByText(ready).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - started;
+  const probe = await readProbe(page);
+  const shown = await page.evaluate(() => performance.now());
   await context.close();
-  return { jsGzipBytes, ms };
+  return { jsGzipBytes, ms, longest: blocking(probe, 0, shown).longest };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function measure(browser: Browser, url: string, ready: string): Promise<Visit> {
+async function measure(browser: Browser, url: string, ready: string): Promise<Visit[]> {
   const visits: Visit[] = [];
   for (let i = 0; i < RUNS; i++) visits.push(await visit(browser, url, ready));
-  return { jsGzipBytes: median(visits.map((v) => v.jsGzipBytes)), ms: median(visits.map((v) => v.ms)) };
-}
-
-/** Serves a folder with gzip, as a real web server would, so transfer sizes are gzip sizes. */
-async function serveGzip(dir: string): Promise<Server> {
-  return serve(dir, { gzip: true });
+  return visits;
 }
 
 export async function firstScreenSection(row: AddRow): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    row('First screen', 'skipped', 'no chromium on PATH and no CHROMIUM_PATH');
-    return;
-  }
-  const appDir = mkdtempSync(join(tmpdir(), 'first-screen-app-'));
-  const bareDir = mkdtempSync(join(tmpdir(), 'first-screen-bare-'));
+  const browser = await launchOrSkip(row, 'First screen');
+  if (!browser) return;
   const servers: Server[] = [];
-  let browser: Browser | null = null;
   try {
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-    await build({
-      configFile: false,
-      root: join(ROOT, 'bench/bare'),
-      base: './',
-      logLevel: 'error',
-      build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
-    });
-    const app = await serveGzip(appDir);
-    const bare = await serveGzip(bareDir);
-    servers.push(app, bare);
-    const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    browser = await chromium.launch({ executablePath });
-    const appVisit = await measure(browser, urlOf(app), '隐私声明');
-    const bareVisit = await measure(browser, urlOf(bare), '隐私声明');
-    const kb = appVisit.jsGzipBytes / 1024;
+    const app = await serveBuilt((await appBuilds()).dist);
+    const bare = await serveBuilt(await bareBuild());
+    servers.push(app.server, bare.server);
+    const appVisits = await measure(browser, app.url, '隐私声明');
+    const bareVisits = await measure(browser, bare.url, '隐私声明');
+    const kb = stats(appVisits.map((v) => v.jsGzipBytes / 1024)).median;
     row(
       'First screen: JS before consent',
       `${kb.toFixed(1)} KB`,
-      `gzip, budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'met' : 'NOT met'}`,
+      `transferred (brotli), budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'met' : 'NOT met'}; bare React ` +
+        `${stats(bareVisits.map((v) => v.jsGzipBytes / 1024)).median.toFixed(1)} KB`,
     );
-    row('First screen: bare React JS', `${(bareVisit.jsGzipBytes / 1024).toFixed(1)} KB`, 'gzip');
+    const time = stats(appVisits.map((v) => v.ms));
+    const bareTime = stats(bareVisits.map((v) => v.ms));
     row(
       'First screen: time to consent',
-      `${appVisit.ms} ms`,
-      `CPU 4× slower; bare React ${bareVisit.ms} ms; ratio ${(appVisit.ms / bareVisit.ms).toFixed(2)}×`,
+      range(time, ' ms', 0),
+      `CPU 4× slower; bare React ${range(bareTime, ' ms', 0)}; ratio ${(time.median / bareTime.median).toFixed(2)}×`,
+    );
+    row(
+      'First screen: longest task',
+      range(stats(appVisits.map((v) => v.longest)), ' ms', 0),
+      `CPU 4× slower; bare React ${range(stats(bareVisits.map((v) => v.longest)), ' ms', 0)}`,
     );
   } finally {
-    await browser?.close();
+    await browser.close();
     for (const server of servers) server.close();
-    rmSync(appDir, { recursive: true, force: true });
-    rmSync(bareDir, { recursive: true, force: true });
   }
 }

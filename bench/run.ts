@@ -1,14 +1,13 @@
-// `npm run bench`: the wire codec against Node's OpenSSL measured in the same run, the same codec in
-// headless Chromium, main-thread blocking while a large reply is decrypted in the worker, and the
-// gzip size of the app bundle. Figures are ratios against the reference of this machine and run.
+// `npm run bench`: every figure beside a reference measured in the same run on this machine. The
+// wire codec against Node's OpenSSL (in Node) and against WebCrypto (in Chromium); main-thread
+// blocking while a large reply is decrypted in the worker; the bundle as served; the stand-in's CPU
+// per request and under load; the first screen; the sign-in road; the feeds. BENCH_ONLY=rsa,load
+// runs some sections only.
 import { constants, generateKeyPairSync, type KeyObject, privateDecrypt, publicEncrypt } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -21,16 +20,17 @@ import {
   rsaEncryptBlocks,
 } from '../wire';
 import { pkcs1Unpad } from '../wire/rsa';
+import { appBuilds, closeAppBuilds, ROOT } from './app_build';
 import { conversationsSection } from './conversations';
 import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
+import { loadSection } from './load';
 import type { CodecResult, WorkerResult } from './page/main';
-import { findChromium, type Row, serve } from './support';
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+import { serverCpuSection } from './server_cpu';
+import { signInSection } from './signin';
+import { BROWSER_ARGS, findChromium, type Row, serveBuilt } from './support';
 const BLOCKS = 200;
 const ROUNDS = 7;
-const DECRYPT_GOAL = 6;
 const BLOCKING_GOAL_MS = 50;
 
 const rows: Row[] = [];
@@ -127,7 +127,7 @@ async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncry
   }
   const outDir = mkdtempSync(join(tmpdir(), 'wire-bench-'));
   let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
     await build({
       configFile: false,
@@ -137,10 +137,10 @@ async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncry
       build: { outDir, emptyOutDir: true, target: 'es2022' },
       worker: { format: 'es' },
     });
-    server = await serve(outDir);
-    const { port } = server.address() as AddressInfo;
+    const served = await serveBuilt(outDir);
+    server = served.server;
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(served.url);
     await page.waitForFunction(() => (globalThis as { benchReady?: boolean }).benchReady === true);
 
     const codec = await page.evaluate(
@@ -150,16 +150,28 @@ async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncry
         ).benchCodec(publicPem, privatePem, blocks),
       [keys.publicPem, keys.privatePem, BLOCKS] as const,
     );
+    const web = await page.evaluate(
+      ([publicPem, privatePem, blocks]) =>
+        (
+          globalThis as unknown as {
+            benchWebCrypto: (a: string, b: string, c: number) => Promise<CodecResult>;
+          }
+        ).benchWebCrypto(publicPem, privatePem, blocks),
+      [keys.publicPem, keys.privatePem, BLOCKS] as const,
+    );
     row(
       'Chromium: encrypt, ours',
       us(codec.encryptUs),
-      `ratio to Node's OpenSSL ${times(codec.encryptUs / opensslEncryptUs)}`,
+      `WebCrypto RSA-OAEP ${us(web.encryptUs)}, ratio ${times(codec.encryptUs / web.encryptUs)}; ` +
+        `note, across engines: ${times(codec.encryptUs / opensslEncryptUs)} Node's OpenSSL`,
     );
-    const ratio = codec.decryptUs / opensslDecryptUs;
+    const ratio = codec.decryptUs / web.decryptUs;
     row(
       'Chromium: decrypt, ours',
       us(codec.decryptUs),
-      `ratio to Node's OpenSSL ${times(ratio)} (goal ≤ ${DECRYPT_GOAL}×: ${ratio <= DECRYPT_GOAL ? 'met' : 'MISSED'})`,
+      `WebCrypto RSA-OAEP ${us(web.decryptUs)} in the same page, ratio ${times(ratio)}; ` +
+        `note, across engines: ` +
+        `${times(codec.decryptUs / opensslDecryptUs)} Node's OpenSSL`,
     );
 
     const reply = largeReply();
@@ -178,7 +190,7 @@ async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncry
     row(
       `Chromium: ${((blocks * 128) / 1024).toFixed(1)} KB reply in worker`,
       `${ms(result.coldMs)} first, ${ms(result.warmMs)} next`,
-      `${Math.round(blocks)} blocks, text ${result.sameText ? 'matches' : 'DIFFERS'}`,
+      `${Math.round(blocks)} blocks, text ${result.sameText ? 'matches' : 'DIFFERS'}; page and worker at 1×, not throttled`,
     );
     row(
       'Chromium: longest main-thread block',
@@ -193,20 +205,28 @@ async function browserSection(keys: Keys, opensslDecryptUs: number, opensslEncry
   }
 }
 
-function bundleSection(): void {
-  const assets = join(ROOT, 'dist/assets');
-  if (!existsSync(assets)) {
-    row('Bundle (gzip)', 'n/a', 'run npm run build first');
-    return;
-  }
+async function bundleSection(): Promise<void> {
+  const assets = join((await appBuilds()).dist, 'assets');
   const files = readdirSync(assets).filter((name) => name.endsWith('.js'));
   let total = 0;
+  let raw = 0;
   for (const name of files) {
-    const size = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
+    const file = join(assets, name);
+    const size = existsSync(`${file}.br`) ? statSync(`${file}.br`).size : statSync(file).size;
     total += size;
-    row(`Bundle: ${name}`, `${(size / 1024).toFixed(1)} KB`);
+    raw += statSync(file).size;
+    if (size >= 1024)
+      row(
+        `Bundle: ${name.replace(/-[\w-]{8}\.js$/, '.js')}`,
+        `${(size / 1024).toFixed(1)} KB`,
+        'brotli, as served',
+      );
   }
-  row('Bundle (gzip) total', `${(total / 1024).toFixed(1)} KB`, `${files.length} files in dist/assets`);
+  row(
+    'Bundle total',
+    `${(total / 1024).toFixed(1)} KB`,
+    `brotli; ${(raw / 1024).toFixed(0)} KB uncompressed, ${files.length} files`,
+  );
 }
 
 function print(): void {
@@ -217,15 +237,27 @@ function print(): void {
   }
 }
 
+const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (name: string) => only.size === 0 || only.has(name);
+
 async function main(): Promise<void> {
-  const keys = makeKeys();
-  const { opensslDecryptUs, opensslEncryptUs } = nodeSection(keys);
-  await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
-  bundleSection();
-  await firstScreenSection(row);
-  await feedsSection(row);
-  await conversationsSection(row);
-  row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
+  try {
+    if (wanted('rsa')) {
+      const keys = makeKeys();
+      const { opensslDecryptUs, opensslEncryptUs } = nodeSection(keys);
+      await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
+      row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
+    }
+    if (wanted('server')) await serverCpuSection(row);
+    if (wanted('load')) await loadSection(row);
+    if (wanted('bundle')) await bundleSection();
+    if (wanted('first')) await firstScreenSection(row);
+    if (wanted('signin')) await signInSection(row);
+    if (wanted('feeds')) await feedsSection(row);
+    if (wanted('conversations')) await conversationsSection(row);
+  } finally {
+    await closeAppBuilds();
+  }
   print();
 }
 

@@ -1,9 +1,14 @@
-// Shared by the bench sections: the browser to drive and a static file server for built pages.
+// Shared by the bench sections: the browser to drive, a server for built pages that sends them as
+// the stand-in does, and the statistics every figure is printed with.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serve as serveNode } from '@hono/node-server';
+import { type Browser, chromium } from 'playwright-core';
+
+import { precompressDir } from '../scripts/precompress';
+import { serveDist } from '../server/static_files';
 
 export interface Row {
   what: string;
@@ -22,34 +27,74 @@ export function findChromium(): string | null {
   }
 }
 
-export const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.pem': 'text/plain; charset=utf-8',
-};
+/** Headless Chromium for a section, or null after a row that says why the section is skipped. */
+export async function launchOrSkip(row: AddRow, section: string): Promise<Browser | null> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    row(section, 'skipped', 'no chromium on PATH and no CHROMIUM_PATH');
+    return null;
+  }
+  return chromium.launch({ executablePath, args: BROWSER_ARGS });
+}
 
-/** A static server for a built page; with `gzip` it compresses texts, as a web server would. */
-export function serve(dir: string, options: { gzip?: boolean } = {}): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = resolve(dir, `.${path === '/' ? '/index.html' : path}`);
-    if (!file.startsWith(dir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const body = readFileSync(file);
-    if (options.gzip && /text|javascript|json|svg/.test(type)) {
-      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
-      response.end(gzipSync(body));
-      return;
-    }
-    response.writeHead(200, { 'content-type': type });
-    response.end(body);
+/** Chromium flags of the browser tests: no GPU, no background traffic that would add noise. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Serves a built folder through the stand-in's own static file code, after writing the compressed
+ * copies as the app's build does: transfer sizes are those a phone would receive.
+ */
+export function serveBuilt(dir: string): Promise<{ server: Server; url: string }> {
+  precompressDir(dir);
+  return new Promise((done) => {
+    const server = serveNode(
+      {
+        fetch: (request) => serveDist(dir, new URL(request.url).pathname, request),
+        hostname: '127.0.0.1',
+        port: 0,
+      },
+      (info: AddressInfo) => done({ server: server, url: `http://127.0.0.1:${info.port}/` }),
+    ) as Server;
   });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+export interface Stats {
+  min: number;
+  median: number;
+  max: number;
+  n: number;
+}
+
+export function stats(samples: readonly number[]): Stats {
+  const sorted = samples.filter((s) => Number.isFinite(s)).sort((a, b) => a - b);
+  if (sorted.length === 0) return { min: NaN, median: NaN, max: NaN, n: 0 };
+  return {
+    min: sorted[0]!,
+    median: sorted[Math.floor(sorted.length / 2)]!,
+    max: sorted[sorted.length - 1]!,
+    n: sorted.length,
+  };
+}
+
+export const median = (samples: readonly number[]) => stats(samples).median;
+
+/** "median (min–max, n runs)" with a unit and a number of decimals. */
+export function range(s: Stats, unit: string, digits = 1): string {
+  const f = (v: number) => v.toFixed(digits);
+  return `${f(s.median)}${unit} (${f(s.min)}–${f(s.max)}, ${s.n}×)`;
+}
+
+export const goal = (met: boolean) => (met ? 'met' : 'MISSED');
+
+// BENCH_TRACE=1 follows the steps on stderr.
+export function tracer(section: string): (...parts: unknown[]) => void {
+  return (...parts) => {
+    if (process.env.BENCH_TRACE) console.error(`[${section}]`, ...parts);
+  };
 }

@@ -46,6 +46,40 @@ function benchCodec(publicPem: string, privatePem: string, blocks: number): Code
   };
 }
 
+function pemBody(pem: string): ArrayBuffer {
+  const base64 = pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s+/g, '');
+  return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)).buffer;
+}
+
+/**
+ * The browser's own RSA on the same key: WebCrypto offers no PKCS#1 v1.5 encryption, so RSA-OAEP
+ * stands in; its private operation is the same modular exponentiation, its padding a little dearer.
+ */
+async function benchWebCrypto(publicPem: string, privatePem: string, blocks: number): Promise<CodecResult> {
+  const algorithm = { name: 'RSA-OAEP', hash: 'SHA-1' };
+  const publicKey = await crypto.subtle.importKey('spki', pemBody(publicPem), algorithm, false, ['encrypt']);
+  const privateKey = await crypto.subtle.importKey('pkcs8', pemBody(privatePem), algorithm, false, [
+    'decrypt',
+  ]);
+  const plain = new Uint8Array(64).map((_, i) => i + 1);
+  const cipher: ArrayBuffer[] = [];
+  for (let i = 0; i < blocks; i++) cipher.push(await crypto.subtle.encrypt(algorithm, publicKey, plain));
+  const perBlock = async (run: (i: number) => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const start = performance.now();
+      for (let i = 0; i < blocks; i++) await run(i);
+      times.push(((performance.now() - start) * 1000) / blocks);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)]!;
+  };
+  return {
+    encryptUs: await perBlock(() => crypto.subtle.encrypt(algorithm, publicKey, plain)),
+    decryptUs: await perBlock((i) => crypto.subtle.decrypt(algorithm, privateKey, cipher[i]!)),
+  };
+}
+
 // The main thread is blocked for as long as a zero-delay timer cannot run; the gap probe sees that
 // even where the Long Tasks API reports nothing.
 function probeMainThread(): { stop: () => { longestGapMs: number; longestTaskMs: number } } {
@@ -104,4 +138,4 @@ async function benchWorker(privatePem: string, base64: string, expected: string)
   };
 }
 
-Object.assign(globalThis, { benchCodec, benchWorker, benchReady: true });
+Object.assign(globalThis, { benchCodec, benchWebCrypto, benchWorker, benchReady: true });

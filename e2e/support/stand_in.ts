@@ -35,7 +35,7 @@ export class StandIn {
   private constructor(
     readonly url: string,
     private readonly child: ChildProcess,
-    private readonly dataDir: string,
+    readonly dataDir: string,
     keysDir: string,
   ) {
     this.client = new ProtocolClient(url, ensureKeys(keysDir));

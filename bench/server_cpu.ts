@@ -1,0 +1,113 @@
+// The stand-in's CPU per recommend-feed request, in-process on a database of 10 k trends: the
+// protocol (signature, decryption, reply encryption) on Node's OpenSSL beside the wire codec's
+// BigInt RSA, the handler with its count of prepared statements, and a deep page against page 1.
+import type { Database } from 'better-sqlite3';
+
+import { openRequest } from '../server/api/protocol';
+import { type ApiContext, type ApiReply, findEndpoint, Params } from '../server/api/registry';
+import { envelopeText } from '../server/api/respond';
+import { opensslDecryptText, opensslEncryptText } from '../server/rsa_openssl';
+import { startTestStandIn } from '../server/test_support';
+import { decryptText, encryptText, parseStrictJson, writeJson } from '../wire';
+import { DEMO_UID, seedManyTrends } from './seed_many';
+import { type AddRow, goal, range, stats } from './support';
+
+const NEW_TRENDS = '/index/Trends/newTrends';
+const ROUNDS = 7;
+const PROTOCOL_GOAL_MS = 2;
+const HANDLER_GOAL_MS = 1.5;
+const DEEP_PAGE = 500;
+const DEEP_GOAL = 3;
+
+/** Milliseconds per call of `run`, one sample per round of `calls` calls. */
+function timed(run: () => unknown, calls = 20): number[] {
+  for (let i = 0; i < 3; i++) run();
+  const samples: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) run();
+    samples.push((performance.now() - start) / calls);
+  }
+  return samples;
+}
+
+/** A database whose `prepare` counts its calls. */
+function counting(db: Database): { db: Database; calls: () => number } {
+  let calls = 0;
+  const proxy = new Proxy(db, {
+    get(target, key, receiver) {
+      if (key === 'prepare') {
+        return (sql: string) => {
+          calls++;
+          return target.prepare(sql);
+        };
+      }
+      const value: unknown = Reflect.get(target, key, receiver);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { db: proxy, calls: () => calls };
+}
+
+export async function serverCpuSection(row: AddRow): Promise<void> {
+  const t = await startTestStandIn({ testMode: false });
+  try {
+    const { standIn } = t;
+    seedManyTrends(standIn.db);
+    const handler = findEndpoint(NEW_TRENDS)!;
+    const ctx = (db: Database): ApiContext => ({
+      ...standIn.context(NEW_TRENDS, 'http://127.0.0.1:8080'),
+      db,
+    });
+    const params = (page: number) => ({ uid: DEMO_UID, page, sex: 1 });
+    const run = (page: number, db = standIn.db) => handler(ctx(db), new Params(params(page))) as ApiReply;
+
+    const body = t.body(params(1));
+    const reply = run(1);
+    const replyJson = writeJson(reply.data);
+    const requestData = (JSON.parse(body) as { data: string }).data;
+    const { keys } = standIn;
+
+    // The frame as the server runs it: body checks, signature, decryption, parsing; the envelope.
+    const protocol = stats(timed(() => envelopeText(keys, reply) && openRequest(keys, body)));
+    const openssl = stats(
+      timed(() => {
+        opensslDecryptText(keys.serverDecryptKey, requestData);
+        opensslEncryptText(keys.appEncryptKey, replyJson);
+      }),
+    );
+    const bigint = stats(
+      timed(() => {
+        parseStrictJson(decryptText(keys.serverPrivateKey, requestData));
+        encryptText(keys.appPublicKey, replyJson);
+      }, 5),
+    );
+    row(
+      'Server: protocol per feed request',
+      range(protocol, ' ms', 2),
+      `goal ≤ ${PROTOCOL_GOAL_MS} ms: ${goal(protocol.median <= PROTOCOL_GOAL_MS)}; RSA alone on OpenSSL ` +
+        `${openssl.median.toFixed(2)} ms, on the wire codec's BigInt ${bigint.median.toFixed(2)} ms ` +
+        `(${(bigint.median / openssl.median).toFixed(1)}×); reply ${Math.ceil(replyJson.length / 1024)} KB`,
+    );
+
+    const counted = counting(standIn.db);
+    run(1, counted.db);
+    const prepares = counted.calls();
+    const page1 = stats(timed(() => run(1)));
+    row(
+      'Server: newTrends handler, page 1',
+      range(page1, ' ms', 2),
+      `goal ≤ ${HANDLER_GOAL_MS} ms: ${goal(page1.median <= HANDLER_GOAL_MS)}; ${prepares} db.prepare calls a request`,
+    );
+    const deep = stats(timed(() => run(DEEP_PAGE), 5));
+    const ratio = deep.median / page1.median;
+    row(
+      `Server: newTrends handler, page ${DEEP_PAGE}`,
+      range(deep, ' ms', 2),
+      `${ratio.toFixed(1)}× page 1 (goal ≤ ${DEEP_GOAL}×: ${goal(ratio <= DEEP_GOAL)}); ` +
+        `${(standIn.db.prepare('SELECT count(*) FROM trends').pluck().get() as number).toLocaleString('en')} trends`,
+    );
+  } finally {
+    await t.close();
+  }
+}
