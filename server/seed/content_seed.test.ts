@@ -81,5 +81,7 @@ describe('the content seed', () => {
     const owners = db().prepare('SELECT uid FROM albums GROUP BY uid HAVING count(*) = 2').pluck().all();
     expect(owners.length).toBeGreaterThanOrEqual(5);
     expect(owners).toContain(DEMO_UID);
+    // An album of four pictures fills one row of three and one of one.
+    expect(one('SELECT count(*) FROM albums WHERE json_array_length(imgArr) = 4')).toBeGreaterThan(0);
   });
 });

@@ -14,12 +14,12 @@ export interface ImageSourceOptions {
   action1Str?: string;
 }
 
-interface SheetButton {
+export interface SheetButton {
   text: string;
   onTap: () => void;
 }
 
-interface SheetProps {
+export interface SheetProps {
   route: ModalRoute;
   title: string;
   buttons: SheetButton[];
@@ -30,8 +30,11 @@ function Line() {
   return <div className="sheet-line" />;
 }
 
-/** Fills the screen: the tap area above closes the sheet, the dark panel sits at the bottom. */
-function Sheet({ route, title, buttons, cancel }: SheetProps) {
+/**
+ * The "操作" sheets' body: it fills the screen, the tap area above closes the sheet, and the dark panel
+ * at the bottom holds the title, the buttons (each after a thin line) and, set apart, "取消".
+ */
+export function Sheet({ route, title, buttons, cancel }: SheetProps) {
   // Taps on a sheet that is already closing (a second tap in the same moment) do nothing.
   const guard = (run: () => void) => () => {
     if (route.isActive) run();
@@ -64,7 +67,8 @@ function Sheet({ route, title, buttons, cancel }: SheetProps) {
   );
 }
 
-function openSheet(
+/** Opens a sheet on the context's navigator; the content is given the sheet's own route. */
+export function openSheet(
   context: NavContext | undefined,
   name: string,
   content: (route: ModalRoute) => ReactNode,

@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { Feed } from './feed';
+import type { StandIn } from './stand_in';
+
+export const HOME_USER_DATA = '/index/User/getHomeUserData';
+export const USER_INFO = '/index/User/getUserInfo';
+export const ALBUM_LIST = '/index/Trends/albumList';
+export const ADD_PULL_BLACK = '/index/share/addPullBlack';
+export const ADD_ACCUSATION = '/index/share/addAccusation';
+
+export type HomeTabLabel = '个人资料' | '动态' | '视频' | '相册';
+
+const shots = join('test-results', 'shots');
+
+/** Another user's home page, opened from a feed row's avatar. */
+export class UserHome {
+  readonly feed: Feed;
+
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {
+    this.feed = new Feed(page, standIn);
+  }
+
+  /** Signs the demo user in, opens 社区 and taps the avatar of the feed row of `trendsId`. */
+  async openFromFeed(trendsId: number): Promise<void> {
+    await this.feed.givenSignedIn();
+    await this.feed.open();
+    const row = await this.feed.scrollUntil(this.feed.row(trendsId));
+    await row.getByTestId('trend-avatar').tap();
+    await expect(this.layer).toBeVisible();
+  }
+
+  get layer(): Locator {
+    return this.feed.entry.route('userHome');
+  }
+
+  route(name: string): Locator {
+    return this.feed.entry.route(name);
+  }
+
+  tab(label: HomeTabLabel): Locator {
+    return this.layer.getByRole('tab', { name: label, exact: true });
+  }
+
+  panel(label: HomeTabLabel): Locator {
+    return this.layer.getByRole('tabpanel', { name: label });
+  }
+
+  async selectTab(label: HomeTabLabel): Promise<void> {
+    await this.tab(label).tap();
+    await expect(this.tab(label)).toHaveAttribute('aria-selected', 'true');
+    await expect(this.panel(label)).toBeVisible();
+  }
+
+  get name(): Locator {
+    return this.layer.getByTestId('home-cname');
+  }
+
+  get autograph(): Locator {
+    return this.layer.getByTestId('home-autograph');
+  }
+
+  get followButton(): Locator {
+    return this.layer.getByTestId('home-follow');
+  }
+
+  get chatButton(): Locator {
+    return this.layer.getByTestId('home-chat');
+  }
+
+  get moreButton(): Locator {
+    return this.layer.getByRole('button', { name: '更多' });
+  }
+
+  get backButton(): Locator {
+    return this.layer.getByRole('button', { name: '返回' }).first();
+  }
+
+  /** A bottom sheet while it is on screen, by its route name. */
+  sheet(name: string): Locator {
+    return this.route(name);
+  }
+
+  sheetButton(name: string, text: string): Locator {
+    return this.sheet(name).getByRole('button', { name: text, exact: true });
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.adm-toast-main').filter({ hasText: text });
+  }
+
+  async shot(name: string): Promise<void> {
+    mkdirSync(shots, { recursive: true });
+    await this.page.screenshot({ path: join(shots, `${name}.png`) });
+  }
+}

@@ -1,0 +1,179 @@
+import { expect, test } from './fixtures';
+import { ADD_FOLLOW, DEL_FOLLOW } from './support/feed';
+import { ADD_PULL_BLACK, ALBUM_LIST, HOME_USER_DATA, USER_INFO, UserHome } from './support/user_home';
+
+// 小雨 (uid 10003) posts the newest trend of the seed (id 1, a video) and a picture trend, has two
+// albums, real-name and avatar verification, and is followed by the demo account.
+const XIAOYU = 10003;
+const XIAOYU_TREND = 1;
+// Another seeded user, to read what the stand-in holds without touching the demo account's session.
+const READER_PHONE = '13900010005';
+
+interface Profile {
+  cname: string;
+  autograph: string;
+  sex: number;
+  height: number;
+  age: number;
+  education: string;
+  region: string;
+  birthday: string;
+  monthlyIncome: string;
+  hobby: string[];
+  trendsList: { id: number; type: number }[];
+  albums: { imgArr: string[] }[];
+}
+
+async function profileOf(home: UserHome, uid: number): Promise<Profile> {
+  const reader = await home.standIn.signIn(READER_PHONE);
+  const client = home.standIn.client;
+  const info = await client.call(USER_INFO, { uid }, reader.token);
+  const basic = await client.call(HOME_USER_DATA, { myUid: reader.uid, userId: uid }, reader.token);
+  const albums = await client.call(ALBUM_LIST, { uid }, reader.token);
+  await home.standIn.clearRequests();
+  return { ...(info.data as object), ...(basic.data as object), albums: albums.data } as Profile;
+}
+
+test.describe("another user's home page", () => {
+  test('shows the header, the facts and badges, the trends split by kind and the albums', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new UserHome(page, standIn);
+    const profile = await profileOf(home, XIAOYU);
+    // Given the demo user on 社区, when 小雨's avatar is tapped
+    await home.openFromFeed(XIAOYU_TREND);
+    // Then the header shows 小雨 and the follow and chat buttons
+    await expect(home.name).toHaveText(profile.cname);
+    await expect(home.autograph).toHaveText(profile.autograph);
+    await expect(home.followButton).toHaveText('已关注');
+    await expect(home.chatButton).toHaveText('私聊');
+    // And 个人资料 shows the stand-in's facts, the badges passed and the hobbies
+    const info = home.panel('个人资料');
+    await expect(info.getByTestId('info-facts-left')).toHaveText(
+      `ID: ${XIAOYU}\n性别: 女\n身高: ${profile.height}cm\n年龄: ${profile.age}\n学历: ${profile.education}\n`,
+      { useInnerText: true },
+    );
+    await expect(info.getByTestId('info-facts-right')).toContainText(
+      `城市: ${profile.region}\n生日: ${profile.birthday}\n月收入: ${profile.monthlyIncome}`,
+      { useInnerText: true },
+    );
+    await expect(info.getByTestId('verify-badge')).toHaveText(['实名', '头像', '手机']);
+    if (profile.hobby.filter((x) => x !== '').length > 0)
+      await expect(info.getByTestId('info-hobbies')).toContainText(profile.hobby.filter((x) => x !== '')[0]!);
+    await home.shot('user_home_info');
+
+    // When 动态 and 视频 are opened, then each lists its kind of trend in the server's order
+    const videos = profile.trendsList.filter((t) => t.type === 2).length;
+    const others = profile.trendsList.length - videos;
+    await home.selectTab('动态');
+    await expect(home.panel('动态').getByTestId('item-trend')).toHaveCount(others);
+    await home.shot('user_home_trends');
+    await home.selectTab('视频');
+    await expect(home.panel('视频').getByTestId('item-video')).toHaveCount(videos);
+
+    // When 相册 is opened, then the albums load then and show without edit buttons
+    expect(await standIn.requests(ALBUM_LIST)).toHaveLength(0);
+    await home.selectTab('相册');
+    const blocks = home.panel('相册').getByTestId('album-block');
+    await expect(blocks).toHaveCount(profile.albums.length);
+    for (const [i, album] of profile.albums.entries())
+      await expect(blocks.nth(i).getByTestId('album-picture')).toHaveCount(album.imgArr.length);
+    await expect(home.panel('相册').getByRole('button', { name: '相册操作' })).toHaveCount(0);
+    await home.shot('user_home_albums');
+
+    // And going back to 个人资料 neither reloads it nor the albums
+    await home.selectTab('个人资料');
+    await home.selectTab('相册');
+    expect(await standIn.requests(USER_INFO)).toHaveLength(1);
+    expect(await standIn.requests(ALBUM_LIST)).toHaveLength(1);
+  });
+
+  test('unfollows through the "操作" sheet and follows again', async ({ page, standIn }) => {
+    const home = new UserHome(page, standIn);
+    await home.openFromFeed(XIAOYU_TREND);
+    await expect(home.name).not.toHaveText('');
+    await expect(home.followButton).toHaveText('已关注');
+    // When "已关注" is tapped, then the "操作" sheet offers "取消关注"
+    await home.followButton.tap();
+    await expect(home.sheetButton('cancelFocusSheet', '取消关注')).toBeVisible();
+    await home.shot('user_home_unfollow_sheet');
+    await home.sheetButton('cancelFocusSheet', '取消关注').tap();
+    // Then the sheet closes and the reloaded profile reads "关注"
+    await expect(home.sheet('cancelFocusSheet')).toHaveCount(0);
+    await expect(home.followButton).toHaveText('关注');
+    expect((await standIn.requests(DEL_FOLLOW)).map((r) => r.params)).toEqual([
+      { uid: 10001, userid: XIAOYU },
+    ]);
+    // A refused follow changes nothing and reloads nothing
+    await standIn.script({ path: ADD_FOLLOW, code: 301, msg: '用户不存在' });
+    const loads = (await standIn.requests(HOME_USER_DATA)).length;
+    await home.followButton.tap();
+    await page.waitForTimeout(400);
+    await expect(home.followButton).toHaveText('关注');
+    expect(await standIn.requests(HOME_USER_DATA)).toHaveLength(loads);
+    // When "关注" is tapped again, then the page reloads and reads "已关注"
+    await home.followButton.tap();
+    await expect(home.followButton).toHaveText('已关注');
+    expect(await standIn.requests(ADD_FOLLOW)).toHaveLength(2);
+  });
+
+  test('before the profile has loaded the buttons act on nobody', async ({ page, standIn }) => {
+    const home = new UserHome(page, standIn);
+    await standIn.script({ path: HOME_USER_DATA, code: 10000, msg: '网络异常', times: 1 });
+    await home.openFromFeed(XIAOYU_TREND);
+    // Then the header keeps its empty defaults and the follow button reads "已关注"
+    await expect(home.followButton).toHaveText('已关注');
+    await expect(home.name).toHaveText('');
+    // When "私聊" and "取消关注" are tapped, nothing is sent and no chat opens
+    await home.chatButton.tap();
+    await home.followButton.tap();
+    await home.sheetButton('cancelFocusSheet', '取消关注').tap();
+    await page.waitForTimeout(300);
+    await expect(home.route('chat')).toHaveCount(0);
+    expect(await standIn.requests(DEL_FOLLOW)).toHaveLength(0);
+  });
+
+  test('"拉黑" closes the sheet at once and the page on the reply; the user leaves the feeds', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new UserHome(page, standIn);
+    await home.openFromFeed(XIAOYU_TREND);
+    await expect(home.name).not.toHaveText('');
+    await standIn.script({ path: ADD_PULL_BLACK, delayMs: 600 });
+    await home.moreButton.tap();
+    await expect(home.sheetButton('userHomeMoreSheet', '举报')).toBeVisible();
+    await home.shot('user_home_more_sheet');
+    await home.sheetButton('userHomeMoreSheet', '拉黑').tap();
+    // The sheet goes at once, the page only once the server agreed
+    await expect(home.sheet('userHomeMoreSheet')).toHaveCount(0);
+    await expect(home.layer).toBeVisible();
+    await expect(home.toast('拉黑成功')).toBeVisible();
+    await expect(home.layer).toHaveCount(0);
+    await expect(home.feed.community).toBeVisible();
+    // After a pull-down the feed holds none of the blocked user's trends
+    await home.feed.pullDown();
+    await expect(home.feed.rows().first()).toBeVisible();
+    await expect(home.feed.row(XIAOYU_TREND)).toHaveCount(0);
+    await expect(home.feed.pane('推荐').locator(`[data-uid="${XIAOYU}"]`)).toHaveCount(0);
+  });
+
+  test('a block reply that comes after the user went back closes nothing else', async ({ page, standIn }) => {
+    const home = new UserHome(page, standIn);
+    await home.openFromFeed(XIAOYU_TREND);
+    await expect(home.name).not.toHaveText('');
+    await standIn.script({ path: ADD_PULL_BLACK, delayMs: 1500 });
+    await home.moreButton.tap();
+    await home.sheetButton('userHomeMoreSheet', '拉黑').tap();
+    // When the user goes back and opens a trend's comments before the reply
+    await home.backButton.tap();
+    await expect(home.layer).toHaveCount(0);
+    await home.feed.row(XIAOYU_TREND).getByTestId('trend-text').tap();
+    await expect(home.route('comment')).toBeVisible();
+    // Then the reply shows its toast and the comment page stays
+    await expect(home.toast('拉黑成功')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(home.route('comment')).toBeVisible();
+  });
+});

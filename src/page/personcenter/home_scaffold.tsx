@@ -1,0 +1,188 @@
+import './home_scaffold.css';
+
+import { observer } from 'mobx-react-lite';
+import type { ReactNode, UIEvent } from 'react';
+import { useState } from 'react';
+
+import { logger } from '../../network/logger';
+import { useNavigator } from '../../platform/navigation/hooks';
+import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { cardNetworkImage, circleAvatar } from '../../widgets/card_image';
+import { BackChevron } from '../../widgets/webview_page';
+import type { HomeData } from './user_home_controller';
+
+/** The header's expanded height in design units; the toolbar and the tab bar stay when it collapses. */
+export const HEADER_HEIGHT = 378;
+export const TOOLBAR_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 46;
+
+export interface HomeTab {
+  label: string;
+  content: ReactNode;
+}
+
+export interface HomeScaffoldProps {
+  /** The header's avatar, nickname and self-introduction. */
+  home: HomeData;
+  onBack: () => void;
+  /** The toolbar's "more" icon; without it the toolbar holds only the back chevron. */
+  onMore?: () => void;
+  /** The row of buttons near the header's lower edge (another user's follow and chat). */
+  buttons?: ReactNode;
+  tabs: readonly HomeTab[];
+  initialIndex?: number;
+  testId?: string;
+}
+
+function MoreIcon({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="hs-more" aria-label="更多" onClick={onTap}>
+      <img src="assets/images/icon_more.png" alt="" draggable={false} />
+    </button>
+  );
+}
+
+const HeaderTexts = observer(function HeaderTexts({ home }: { home: HomeData }) {
+  const navigator = useNavigator();
+  const openAvatar = () => {
+    navigator
+      .pushNamed('/photoViewP', { index: 0, photoList: [home.headImgUrl] })
+      .catch((e: unknown) => logger.error('home page: the avatar could not be opened', e));
+  };
+  return (
+    <div className="hs-column" style={{ top: `calc(env(safe-area-inset-top, 0px) + ${TOOLBAR_HEIGHT}px)` }}>
+      <button type="button" className="hs-avatar" aria-label="头像" onClick={openAvatar}>
+        {circleAvatar(home.headImgUrl, w(72), w(72))}
+      </button>
+      <div className="hs-name" data-testid="home-cname" style={{ fontSize: sp(18) }}>
+        {home.cname}
+      </div>
+      <div className="hs-autograph" data-testid="home-autograph" style={{ fontSize: sp(13) }}>
+        {home.autograph}
+      </div>
+    </div>
+  );
+});
+
+const HeaderPhoto = observer(function HeaderPhoto({ home, height }: { home: HomeData; height: number }) {
+  return (
+    <div className="hs-photo">
+      {cardNetworkImage(home.headImgUrl, ScreenUtil.screenWidth, height, { margin: 0, radius: 0 })}
+    </div>
+  );
+});
+
+/**
+ * A home page's frame: the collapsing header (photo under a mask, avatar, nickname, self-
+ * introduction and an optional row of buttons), the toolbar, and the tab bar over tab views. The
+ * header scrolls away with the content until only the toolbar and the tab bar are left. A tab's
+ * view is built when the tab is first shown and kept from then on, so each keeps its state.
+ */
+export const HomeScaffold = observer(function HomeScaffold({
+  home,
+  onBack,
+  onMore,
+  buttons,
+  tabs,
+  initialIndex = 0,
+  testId,
+}: HomeScaffoldProps) {
+  const [index, setIndex] = useState(initialIndex);
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
+  const [collapsed, setCollapsed] = useState(0);
+  const headerHeight = h(HEADER_HEIGHT);
+  const select = (i: number) => {
+    setIndex(i);
+    if (!shown.has(i)) setShown(new Set([...shown, i]));
+  };
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const range = headerHeight - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
+    const next = Math.min(1, Math.max(0, e.currentTarget.scrollTop / range));
+    if (Math.abs(next - collapsed) > 0.02 || (next === 1) !== (collapsed === 1)) setCollapsed(next);
+  };
+  const barBackground = `rgba(29, 34, 42, ${collapsed})`;
+  return (
+    <div className="hs-page" data-testid={testId}>
+      <div className="hs-scroll" data-testid="home-scroll" onScroll={onScroll}>
+        <div className="hs-header" style={{ height: headerHeight }}>
+          <HeaderPhoto home={home} height={headerHeight} />
+          {/* The mask takes the taps that land on it: the photo itself never reacts. */}
+          <img
+            className="hs-mask"
+            src="assets/images/mask_bg.png"
+            alt=""
+            draggable={false}
+            onClick={(e) => e.stopPropagation()}
+          />
+          <HeaderTexts home={home} />
+          {buttons && (
+            <div className="hs-buttons" style={{ bottom: h(70) }}>
+              {buttons}
+            </div>
+          )}
+        </div>
+        <div
+          className="hs-tabbar"
+          role="tablist"
+          style={{
+            top: `calc(env(safe-area-inset-top, 0px) + ${TOOLBAR_HEIGHT}px)`,
+            height: TAB_BAR_HEIGHT,
+            marginTop: -TAB_BAR_HEIGHT,
+            background: barBackground,
+          }}
+        >
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={index === i}
+              className="hs-tab"
+              style={{ fontSize: index === i ? sp(17) : sp(14) }}
+              onClick={() => select(i)}
+            >
+              {tab.label}
+            </button>
+          ))}
+        </div>
+        {tabs.map((tab, i) =>
+          shown.has(i) ? (
+            <div
+              key={tab.label}
+              className="hs-tabview"
+              role="tabpanel"
+              aria-label={tab.label}
+              hidden={index !== i}
+            >
+              {tab.content}
+            </div>
+          ) : null,
+        )}
+      </div>
+      <header className="hs-toolbar" style={{ height: TOOLBAR_HEIGHT, background: barBackground }}>
+        <BackChevron onClick={onBack} />
+        {onMore && <MoreIcon onTap={onMore} />}
+      </header>
+    </div>
+  );
+});
+
+/** One button of the header's row: 35 high with rounded ends, an optional icon before the text. */
+export function HeaderButton({
+  text,
+  icon,
+  onTap,
+  testId,
+}: {
+  text: string;
+  icon?: string;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button type="button" className="hs-button" data-testid={testId} style={{ height: 35 }} onClick={onTap}>
+      {icon && <img src={icon} alt="" draggable={false} />}
+      <span>{text}</span>
+    </button>
+  );
+}
