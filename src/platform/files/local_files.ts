@@ -50,6 +50,11 @@ export function forgetLocalFile(path: string): void {
   table.delete(path);
 }
 
+/** The files kept now, with their sizes: what the settings page counts as this run's temporary files. */
+export function localFileEntries(): { path: string; size: number }[] {
+  return [...table].map(([path, file]) => ({ path, size: file.blob.size }));
+}
+
 export function isLocalFile(path: string): boolean {
   return table.has(path);
 }

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -37,6 +38,19 @@ export class CapacitorSystem implements SystemAdapter {
 
   async exitApp(): Promise<void> {
     await App.exitApp();
+  }
+
+  async canOpenUrl(url: string): Promise<boolean> {
+    try {
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    } catch {
+      return false;
+    }
+  }
+
+  async openUrl(url: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error('the address was not opened');
   }
 
   onBackButton(cb: () => void): () => void {

@@ -3,6 +3,9 @@ import type { PlatformName, SystemAdapter } from './system';
 /** Records what the app asked for; `pressBack()` plays the hardware back key. */
 export class FakeSystem implements SystemAdapter {
   portraitLocks = 0;
+  /** Addresses that canOpenUrl answers yes for (default: every http(s) address). */
+  openable: (url: string) => boolean = (url) => /^https?:\/\//.test(url);
+  readonly opened: string[] = [];
   lightStatusBarCalls = 0;
   exitCalls = 0;
   private readonly backListeners = new Set<() => void>();
@@ -15,6 +18,15 @@ export class FakeSystem implements SystemAdapter {
 
   isIos(): boolean {
     return this.name === 'ios';
+  }
+
+  canOpenUrl(url: string): Promise<boolean> {
+    return Promise.resolve(this.openable(url));
+  }
+
+  openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+    return Promise.resolve();
   }
 
   lockPortrait(): Promise<void> {

@@ -14,6 +14,10 @@ export interface SystemAdapter {
   exitApp(): Promise<void>;
   /** Registers the hardware back key; returns the function that unregisters it. */
   onBackButton(cb: () => void): () => void;
+  /** Whether an address can be opened outside the app (a browser, a store). Never rejects. */
+  canOpenUrl(url: string): Promise<boolean>;
+  /** Opens an address outside the app; rejects when that failed. */
+  openUrl(url: string): Promise<void>;
 }
 
 let current: SystemAdapter | undefined;

@@ -23,6 +23,21 @@ export class WebSystem implements SystemAdapter {
     }
   }
 
+  canOpenUrl(url: string): Promise<boolean> {
+    try {
+      const { protocol } = new URL(url);
+      return Promise.resolve(protocol === 'http:' || protocol === 'https:');
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  openUrl(url: string): Promise<void> {
+    // A new tab that cannot reach back into the app's window.
+    this.win.open(url, '_blank', 'noopener,noreferrer');
+    return Promise.resolve();
+  }
+
   setLightStatusBar(): Promise<void> {
     return Promise.resolve();
   }
