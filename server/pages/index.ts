@@ -32,6 +32,14 @@ export const DOCUMENTS: readonly Document[] = [
     bridgeMessage: 'ysxy loaded',
   },
   {
+    // Where the version check sends an update by default: the stand-in has no installer to offer.
+    path: '/download',
+    title: '下载新版本',
+    paragraphs: [
+      '这是本地演示服务器的下载页：这里没有可供安装的新版本。正式环境中，此地址提供最新的安装包。',
+    ],
+  },
+  {
     path: '/index/index/securityCenter',
     title: '安全中心',
     paragraphs: [

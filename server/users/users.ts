@@ -66,8 +66,12 @@ export interface SignInDevice {
  * Marks the user online now and, for an automatic sign-in, keeps the device details. The app sends
  * 0.0, 0.0 when it has no position yet; that is "unknown", not a place, so the last known position stays.
  */
+/** How long an account-deletion request waits; signing in again within it withdraws the request. */
+export const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
+
 export function recordSignIn(db: Database, uid: number, now: number, device?: SignInDevice): void {
   db.prepare('UPDATE users SET lastOnlineAt = ? WHERE uid = ?').run(now, uid);
+  db.prepare('DELETE FROM account_deletions WHERE uid = ? AND at > ?').run(uid, now - DELETION_GRACE_MS);
   if (!device) return;
   db.prepare('UPDATE users SET registrationId = ?, packageName = ? WHERE uid = ?').run(
     device.registrationId,
