@@ -39,9 +39,7 @@ test.describe('relation lists', () => {
 
   test('a failed pull-up asks for the same page again', async ({ page, standIn }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn();
-    await mine.open();
-    const list = await mine.openFromTile('我的关注', 'followList');
+    const list = await mine.startOn('我的关注', 'followList');
     await expect(mine.rows(list)).toHaveCount(10);
     // Given the next page fails
     await standIn.script({ path: FOLLOW_LIST, code: 10000 });
@@ -56,9 +54,7 @@ test.describe('relation lists', () => {
 
   test('我喜欢的 never ends: a page without data is an empty one', async ({ page, standIn }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn();
-    await mine.open();
-    const list = await mine.openFromTile('我喜欢的', 'likeList');
+    const list = await mine.startOn('我喜欢的', 'likeList');
     // Given more likes given than one page holds
     await expect(mine.rows(list)).toHaveCount(10);
     await mine.scrollToEnd(list);
@@ -74,9 +70,7 @@ test.describe('relation lists', () => {
 
   test("喜欢我的 opens the liker's home page", async ({ page, standIn }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn();
-    await mine.open();
-    const list = await mine.openFromTile('喜欢我的', 'beLikedList');
+    const list = await mine.startOn('喜欢我的', 'beLikedList');
     await expect(mine.rows(list).first()).toBeVisible();
     await expect(mine.rows(list).first().getByTestId('relation-time')).not.toBeEmpty();
     await mine.shot('relation-beliked');
@@ -87,9 +81,7 @@ test.describe('relation lists', () => {
   test('黑名单: "取消拉黑" drops the row; a tap on a row does nothing', async ({ page, standIn }) => {
     const mine = new Mine(page, standIn);
     // Given the demo user, who blocked three users
-    await mine.givenSignedIn();
-    await mine.open();
-    const list = await mine.openFromTile('黑名单', 'blackList');
+    const list = await mine.startOn('黑名单', 'blackList');
     await expect(mine.rows(list)).toHaveCount(3);
     await mine.rows(list).first().tap();
     await expect(mine.entry.route('userHome')).toHaveCount(0);

@@ -50,6 +50,13 @@ export class Mine {
     return this.tab.getByRole('button', { name: label, exact: true });
   }
 
+  /** The demo user signed in, on the page that a tile of the tab opens. */
+  async startOn(label: string, route: string): Promise<Locator> {
+    await this.givenSignedIn();
+    await this.open();
+    return this.openFromTile(label, route);
+  }
+
   /** Opens a page from a tile of the tab and waits for its route. */
   async openFromTile(label: string, route: string): Promise<Locator> {
     await this.entryNamed(label).tap();
@@ -109,6 +116,10 @@ export class Mine {
   async pagesAsked(path: string): Promise<number[]> {
     const requests: RecordedRequest[] = await this.standIn.requests(path);
     return requests.map((r) => (r.params as { page: number }).page);
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.adm-toast-main').filter({ hasText: text });
   }
 
   async back(from: Locator): Promise<void> {

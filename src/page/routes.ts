@@ -95,7 +95,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   visitorList: screen(() => import('./mine/visitor/visitor_page').then((m) => m.VisitorPage)),
   footprintList: screen(() => import('./mine/history/history_page').then((m) => m.HistoryPage)),
   blackList: screen(() => import('./mine/black_page').then((m) => m.BlackPage)),
-  setting: placeholder('设置'),
+  setting: screen(() => import('./mine/setting_page').then((m) => m.SettingPage)),
 };
 
 /** The route of a screen, named after it, with its arguments as the route's argument map. */
