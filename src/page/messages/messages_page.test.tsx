@@ -9,6 +9,7 @@ import { registry } from '../../platform/navigation/registry';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
 import { ASSISTANT_ACCOUNT, MessagesController } from './messages_controller';
 import { assistantBadgeText, MessagesPage, rowBadgeText } from './messages_page';
+import { MessagesPageState } from './messages_page_state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -85,5 +86,34 @@ describe('MessagesPage', () => {
     expect(rowTexts()[0]!.badge).toBe('7');
     act(() => sdk.emitSessionUpdates([sdk.session({ sessionId: 'qx5', unreadCount: 0 })]));
     expect(rowTexts()[0]!.badge).toBeUndefined();
+  });
+});
+
+describe('MessagesPageState', () => {
+  afterEach(() => setImSdk(undefined));
+
+  it('ends a pull-down as soon as the sessions are in, and shows the profiles when they come', async () => {
+    const sdk = new FakeImSdk();
+    setImSdk(sdk);
+    sdk.sessions = [sdk.session({ sessionId: 'qx5' })];
+    sdk.users.set('qx5', { account: 'qx5', nick: '苏晴' });
+    let release = () => {};
+    const fetch = sdk.fetchUserInfoList.bind(sdk);
+    sdk.fetchUserInfoList = (accounts) =>
+      new Promise((done) => {
+        release = () => void fetch(accounts).then(done);
+      });
+    const state = new MessagesPageState(new MessagesController());
+    state.refreshController.pullDownTo(100);
+    state.refreshController.releaseDown();
+
+    const refreshing = state.onRefresh();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(state.refreshController.headerStatus).toBe('completed');
+    expect(state.rows.map((row) => [row.sessionId, row.name])).toEqual([['qx5', '']]);
+    release();
+    await refreshing;
+    expect(state.rows.map((row) => row.name)).toEqual(['苏晴']);
+    state.dispose();
   });
 });
