@@ -1,0 +1,481 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+
+import { config } from '../../config';
+import type { UserBasic } from '../../network/bean/user_basic';
+import { addFollow, chatMessage, delFollow, getHomeUserData } from '../../network/http_manager';
+import { logger } from '../../network/logger';
+import { NimNetworkManager } from '../../nim/nim_network_manager';
+import { GetStorageUtils } from '../../persistent/get_storage_utils';
+import { getImSdk, imAccountOf, type ImMessage, isImSuccess, type Unsubscribe } from '../../platform/im';
+import {
+  getVoiceAdapter,
+  type VoiceAdapter,
+  type VoicePlayer,
+  type VoiceRecorder,
+} from '../../platform/media/voice_adapter';
+import type { ScreenStateHooks } from '../../platform/navigation/screen_state';
+import { MyToast } from '../../widgets/toast';
+
+export const ASSISTANT_UID = 10000;
+export const ASSISTANT_DEFAULT_TITLE = '官方助手';
+/** Recordings shorter than this are dropped. */
+export const MIN_VOICE_MS = 800;
+
+export const VOICE_IDLE = '按住说话';
+export const VOICE_STARTING = '松开结束';
+export const VOICE_RECORDING = '松开发送';
+export const HINT_SEND = '松开发送，上滑取消';
+export const HINT_CANCEL = '松开取消发送';
+export const NO_VOICE_FILE = '未找到该语音';
+
+/** Outcome of an older page: 0 loaded (or nothing to anchor on), 1 no older messages, 2 failed. */
+export type OlderPageResult = 0 | 1 | 2;
+
+/** Messages come from another party: only objects are listed, whatever else a reply holds. */
+function messagesOf(data: unknown): ImMessage[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (m): m is ImMessage =>
+      typeof m === 'object' && m !== null && typeof (m as ImMessage).sessionId === 'string',
+  );
+}
+
+const time = (m: ImMessage) => (Number.isFinite(m.timestamp) ? m.timestamp : 0);
+const newestFirst = (messages: ImMessage[]) => [...messages].sort((a, b) => time(b) - time(a));
+
+/** The same message from the same sender; a message without id matches nothing. */
+const keyOf = (m: ImMessage) => (m.messageId ? `${m.fromAccount}\u0000${m.messageId}` : undefined);
+
+interface Hold {
+  ended: boolean;
+  /** The recorder's start, once the recorder runs. */
+  recording?: Promise<void>;
+}
+
+/**
+ * One chat with one user: who the peer is, the messages newest first, sending texts and voice, and
+ * playback. Shared by the chat screens of the same user only (see ChatPage): a screen of another user
+ * has its own, so nothing is ever shown or sent under the wrong user.
+ */
+export class ChatController implements ScreenStateHooks {
+  readonly nimManager = NimNetworkManager.instance;
+  isFollow = false;
+  isVoiceMode = false;
+  isRecording = false;
+  voiceButtonText = VOICE_IDLE;
+  voiceHintText = HINT_SEND;
+  title = '';
+  peerAvatar = '';
+  myAvatar = '';
+  playingMessageId = '-1';
+  infoLoaded = false;
+  userBasic: UserBasic | undefined = undefined;
+  readonly mineUserBasic: UserBasic | undefined;
+  messageList: ImMessage[] = [];
+  /** Messages that older pages added at the far end; the list view anchors on it. */
+  olderCount = 0;
+  /** The first page has answered. */
+  firstPageLoaded = false;
+  uid = -1;
+  isPlayerOpen = false;
+  isRecorderOpen = false;
+  isSystem = false;
+
+  private readonly voice: VoiceAdapter;
+  private readonly player: VoicePlayer;
+  private readonly recorder: VoiceRecorder;
+  private receiveSubscription: Unsubscribe | undefined;
+  private statusSubscription: Unsubscribe | undefined;
+  private recorderOpening: Promise<boolean> | undefined;
+  private hold: Hold | undefined;
+  private playback = 0;
+  private closed = false;
+
+  constructor(voice: VoiceAdapter = getVoiceAdapter()) {
+    this.voice = voice;
+    this.player = voice.createPlayer();
+    this.recorder = voice.createRecorder();
+    this.mineUserBasic = GetStorageUtils.getMineUserBasic();
+    makeAutoObservable<
+      ChatController,
+      | 'voice'
+      | 'player'
+      | 'recorder'
+      | 'receiveSubscription'
+      | 'statusSubscription'
+      | 'recorderOpening'
+      | 'hold'
+      | 'playback'
+      | 'closed'
+    >(
+      this,
+      {
+        nimManager: false,
+        mineUserBasic: false,
+        userBasic: observable.ref,
+        messageList: observable.shallow,
+        voice: false,
+        player: false,
+        recorder: false,
+        receiveSubscription: false,
+        statusSubscription: false,
+        recorderOpening: false,
+        hold: false,
+        playback: false,
+        closed: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get peerAccount(): string {
+    return imAccountOf(this.uid);
+  }
+
+  // ---- lifecycle ----
+
+  onReady(): void {
+    if (this.closed || this.uid < 0) return;
+    void this.queryHistoryMsg();
+    this.receiveSubscription = getImSdk().receivedMessages.subscribe((batch) => this.messageReceive(batch));
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.receiveSubscription?.();
+    this.statusSubscription?.();
+    this.receiveSubscription = undefined;
+    this.statusSubscription = undefined;
+    this.hold = undefined;
+    this.player.close();
+    this.recorder.close();
+    this.isPlayerOpen = false;
+    this.isRecorderOpen = false;
+  }
+
+  // ---- the peer ----
+
+  setUserUid(uid: number): void {
+    this.uid = uid;
+    if (uid === ASSISTANT_UID) {
+      this.isSystem = true;
+      this.setSystemInfo();
+    } else {
+      const cached = GetStorageUtils.getUserBasic(uid);
+      void this.getInfo();
+      if (cached) this.setUserBasic(cached);
+    }
+    void this.nimManager.createSession(uid);
+  }
+
+  private setSystemInfo(): void {
+    const asked = getImSdk().getUserInfo(this.peerAccount);
+    this.myAvatar = this.ownAvatar();
+    void asked.then((result) =>
+      runInAction(() => {
+        if (this.closed || !isImSuccess(result)) return;
+        this.peerAvatar = result.data?.avatar || config.assistantAvatarUrl;
+        this.title = result.data?.nick || ASSISTANT_DEFAULT_TITLE;
+      }),
+    );
+  }
+
+  private async getInfo(): Promise<void> {
+    const result = await getHomeUserData(this.uid);
+    if (this.closed || result.code !== 100 || !result.data) return;
+    GetStorageUtils.saveUserBasic(result.data);
+    this.setUserBasic(result.data);
+  }
+
+  setUserBasic(userBasic: UserBasic): void {
+    this.userBasic = userBasic;
+    this.isFollow = userBasic.isFollow === 1;
+    this.title = userBasic.cname ?? String(this.uid);
+    this.peerAvatar = userBasic.headImgUrl ?? '';
+    this.myAvatar = this.ownAvatar();
+    this.infoLoaded = true;
+  }
+
+  private ownAvatar(): string {
+    return this.mineUserBasic?.headImgUrl ?? '';
+  }
+
+  get trendsLength(): number {
+    return this.userBasic?.trendsList?.length ?? 0;
+  }
+
+  isHisMsg(account: string): boolean {
+    return account === this.peerAccount;
+  }
+
+  // ---- messages ----
+
+  async queryHistoryMsg(): Promise<ImMessage[]> {
+    this.messageList = [];
+    this.olderCount = 0;
+    const result = await this.nimManager.queryHistoryMsg(this.uid);
+    runInAction(() => {
+      this.firstPageLoaded = true;
+      if (this.closed || !isImSuccess(result)) return;
+      const page = this.unlisted(messagesOf(result.data));
+      if (page.length === 0) return;
+      void this.nimManager.sendMessageReceipt(this.uid);
+      // messages that arrived while the page was on its way are newer: they stay on top
+      this.messageList = [...this.messageList, ...newestFirst(page)];
+    });
+    return this.messageList;
+  }
+
+  async queryMoreHistoryMsg(): Promise<OlderPageResult> {
+    const anchor = this.messageList.at(-1);
+    if (!anchor) return 0;
+    const result = await this.nimManager.queryMoreHistoryMsg(anchor);
+    if (this.closed || !isImSuccess(result)) return 2;
+    const page = messagesOf(result.data);
+    if (page.length === 0) return 1;
+    runInAction(() => {
+      const fresh = this.unlisted(page);
+      this.messageList = [...this.messageList, ...newestFirst(fresh)];
+      this.olderCount += fresh.length;
+    });
+    return 0;
+  }
+
+  /**
+   * Every message of a batch is checked on its own: a batch may mix senders, and only the peer's
+   * belong here. What is listed while the chat is open has been seen, so the session's unread count
+   * is cleared again.
+   */
+  messageReceive(batch: ImMessage[]): void {
+    if (this.closed) return;
+    const his = this.unlisted(messagesOf(batch).filter((m) => this.isHisMsg(m.fromAccount)));
+    if (his.length === 0) return;
+    this.messageList = [...newestFirst(his), ...this.messageList];
+    void this.nimManager.sendMessageReceipt(this.uid);
+  }
+
+  private unlisted(messages: ImMessage[]): ImMessage[] {
+    const listed = new Set(this.messageList.map(keyOf));
+    return messages.filter((m) => {
+      const key = keyOf(m);
+      if (key === undefined) return true;
+      if (listed.has(key)) return false;
+      listed.add(key);
+      return true;
+    });
+  }
+
+  /**
+   * Replaces the listed message with the same id by its new state. The status stream carries every
+   * message of every session, and some have no id: only a message of this chat with an id can match.
+   */
+  changeTagMsg(message: ImMessage): void {
+    if (this.messageList.length === 0) return;
+    const key = keyOf(message);
+    if (key === undefined || message.sessionId !== this.peerAccount) return;
+    const at = this.messageList.findIndex((m) => keyOf(m) === key);
+    if (at >= 0) this.messageList[at] = message;
+  }
+
+  /**
+   * Sends a text once the server allows it. False when nothing was sent or listed (refused, or the
+   * message could not be built): the screen then gives the text back to the field.
+   */
+  async sendTextMessage(text: string): Promise<boolean> {
+    if (this.closed || this.uid < 0) return false;
+    if (!this.isSystem) {
+      const check = await chatMessage(this.uid, text);
+      if (check.code !== 100) {
+        MyToast.show(check.msg);
+        return false;
+      }
+    }
+    const built = await this.nimManager.createTextMsg(text, this.uid);
+    if (!isImSuccess(built) || !built.data) return false;
+    await this.sendBuilt(built.data);
+    return true;
+  }
+
+  private async sendBuilt(message: ImMessage): Promise<void> {
+    const sent = await this.nimManager.sendMsg(message);
+    runInAction(() => {
+      if (this.closed) return;
+      const listed: ImMessage = isImSuccess(sent) && sent.data ? sent.data : { ...message, status: 'failed' };
+      this.messageList = [listed, ...this.messageList];
+    });
+  }
+
+  // ---- follow ----
+
+  async add(): Promise<void> {
+    const profile = this.userBasic;
+    if (profile) profile.isFollow = 1;
+    this.isFollow = true;
+    const result = await addFollow(this.uid);
+    if (result.code === 100) return;
+    MyToast.show(result.msg);
+    runInAction(() => {
+      if (profile) profile.isFollow = 0;
+      this.isFollow = false;
+    });
+  }
+
+  async del(): Promise<void> {
+    const profile = this.userBasic;
+    if (profile) profile.isFollow = 0;
+    this.isFollow = false;
+    const result = await delFollow(this.uid);
+    if (result.code === 100) return;
+    runInAction(() => {
+      if (profile) profile.isFollow = 1;
+      this.isFollow = true;
+    });
+    MyToast.show(result.msg);
+  }
+
+  // ---- voice input ----
+
+  /** Entering voice mode needs the microphone; going back to the keyboard always works. */
+  async openOrCloseRecoding(): Promise<void> {
+    if (this.isVoiceMode) {
+      this.isVoiceMode = false;
+      return;
+    }
+    const granted = await this.voice.requestMicrophone();
+    runInAction(() => {
+      if (granted && !this.closed) this.isVoiceMode = true;
+    });
+  }
+
+  /** The finger went down on the hold-to-talk area. */
+  startRecoding(): void {
+    if (this.closed) return;
+    const hold: Hold = { ended: false };
+    this.hold = hold;
+    this.voiceButtonText = VOICE_STARTING;
+    this.voiceHintText = HINT_SEND;
+    void this.beginRecording(hold);
+  }
+
+  private async beginRecording(hold: Hold): Promise<void> {
+    if (!this.isRecorderOpen && !(await this.openTheRecorder())) return;
+    runInAction(() => {
+      // A release that came while the recorder opened ended this hold: nothing shows, nothing records.
+      if (hold.ended || this.hold !== hold || this.closed) return;
+      this.isRecording = true;
+      this.voiceButtonText = VOICE_RECORDING;
+      hold.recording = this.record(`${Date.now()}.mp4`);
+    });
+  }
+
+  /** Asks for the microphone and opens the recorder's session, which stays open until the chat closes. */
+  openTheRecorder(): Promise<boolean> {
+    this.recorderOpening ??= (async () => {
+      try {
+        if (!(await this.voice.requestMicrophone())) return false;
+        await this.recorder.open();
+      } catch (error) {
+        logger.error('voice recorder could not be opened:', error);
+        return false;
+      } finally {
+        this.recorderOpening = undefined;
+      }
+      if (this.closed) {
+        this.recorder.close();
+        return false;
+      }
+      runInAction(() => (this.isRecorderOpen = true));
+      return true;
+    })();
+    return this.recorderOpening;
+  }
+
+  record(fileName: string): Promise<void> {
+    return this.recorder.start(fileName).catch((error: unknown) => {
+      logger.error('voice recording could not start:', error);
+    });
+  }
+
+  /** The finger moved: above the cancel line, releasing cancels. */
+  holdMoved(cancel: boolean): void {
+    this.voiceHintText = cancel ? HINT_CANCEL : HINT_SEND;
+  }
+
+  stopRecodingAndStartSend(): Promise<void> {
+    return this.stopRecorder(true);
+  }
+
+  cancelRecoding(): Promise<void> {
+    return this.stopRecorder(false);
+  }
+
+  async stopRecorder(send: boolean): Promise<void> {
+    const hold = this.hold;
+    this.hold = undefined;
+    this.isRecording = false;
+    this.voiceButtonText = VOICE_IDLE;
+    this.voiceHintText = HINT_SEND;
+    if (!hold) return;
+    hold.ended = true;
+    if (!hold.recording) return;
+    await hold.recording;
+    const path = await this.recorder.stop();
+    if (!path) return;
+    if (send && !this.closed) await this.sendAudio(path);
+    else this.deleteFile(path);
+  }
+
+  async sendAudio(path: string): Promise<void> {
+    if (path === '') return;
+    const duration = await this.voice.durationMs(path);
+    if (duration === undefined || !Number.isFinite(duration) || Math.trunc(duration) < MIN_VOICE_MS) {
+      this.deleteFile(path);
+      return;
+    }
+    if (this.closed) return;
+    const built = await this.nimManager.createAudioMessage(path, this.uid, duration);
+    if (!isImSuccess(built) || !built.data) return;
+    await this.sendBuilt(built.data);
+    this.watchStatus();
+  }
+
+  /** One status subscription per chat, from its first voice message until it closes. */
+  private watchStatus(): void {
+    if (this.statusSubscription || this.closed) return;
+    this.statusSubscription = getImSdk().messageStatus.subscribe((message) => this.changeTagMsg(message));
+  }
+
+  deleteFile(path: string): void {
+    this.voice.deleteFile(path);
+  }
+
+  // ---- playback ----
+
+  async playVoice(id: string, url: string | undefined): Promise<void> {
+    if (!url) {
+      MyToast.show(NO_VOICE_FILE);
+      return;
+    }
+    if (id === this.playingMessageId) return;
+    this.playingMessageId = id;
+    const turn = ++this.playback;
+    try {
+      if (!this.isPlayerOpen) {
+        await this.player.open();
+        runInAction(() => (this.isPlayerOpen = true));
+      }
+      if (this.player.isPlaying) this.player.stop();
+      await this.player.play(url);
+    } catch (error) {
+      logger.error('voice message could not be played:', error);
+    }
+    // Stopped for a newer tap: that playback owns the mark now.
+    if (turn !== this.playback || this.closed) return;
+    runInAction(() => (this.playingMessageId = '-1'));
+    this.player.stop();
+  }
+
+  stopPlayer(): void {
+    this.player.stop();
+  }
+}
