@@ -1,19 +1,389 @@
+import './chat_page.css';
+
+import { observer } from 'mobx-react-lite';
+import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+
+import { type ImMessage } from '../../platform/im';
 import { useRoute } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useSharedScreenState } from '../../platform/navigation/screen_state';
+import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { limitText, useLimitedField } from '../../utils/text_limit';
+import { TintedImage } from '../../widget/tinted_image';
+import { CardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
 import type { ScreenParams } from '../routes';
+import { ASSISTANT_UID, ChatController } from './chat_controller';
+import { PeerCard } from './peer_card';
 
-/** The one-to-one chat with the user of the route argument "uid"; only its frame so far. */
-export function ChatPage({ uid }: ScreenParams['chat']) {
-  const route = useRoute();
+export const MAX_TEXT_LENGTH = 200;
+/** The finger this far above where the hold started: releasing cancels. */
+export const CANCEL_DISTANCE = 70;
+/** An older page is asked for once the list is scrolled this far towards its oldest end. */
+const LOAD_OLDER_AT = 4 / 5;
+// Virtuoso numbers rows from here so that older pages can be put before the first one.
+const FIRST_INDEX = 1_000_000_000;
+
+/** Widest bubble: the screen less the two avatars and the margins. */
+export const maxBubbleWidth = () => ScreenUtil.screenWidth - 150;
+
+/** Whole seconds of a voice message (0 without a duration). */
+export function voiceSeconds(message: ImMessage): number {
+  const ms = message.attachment?.durationMs;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? Math.floor(ms / 1000) : 0;
+}
+
+/** A voice bubble grows in three steps with its length. */
+export function voiceContentWidth(seconds: number, maxWidth: number): number {
+  if (seconds <= 2) return maxWidth / 4;
+  if (seconds <= 5) return maxWidth / 3;
+  return maxWidth / 2;
+}
+
+/** Takes the focus from the screen's text field, which closes the soft keyboard. */
+export function hideKeyboard(scope: HTMLElement | null): void {
+  const focused = document.activeElement;
+  if (!scope || !(focused instanceof HTMLElement) || focused === scope || !scope.contains(focused)) return;
+  focused.blur();
+}
+
+function PersonIcon({ size }: { size: number }) {
   return (
-    <div
-      data-testid="chat-page"
-      data-uid={uid}
-      style={{ position: 'absolute', inset: 0, background: '#1D222A', color: '#FFFFFF' }}
-    >
-      <BackChevron onClick={() => void maybePopPage(route)} />
-      <div style={{ textAlign: 'center', fontSize: 17 }}>聊天</div>
+    <svg className="chat-person" width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24" aria-label="头像">
+      <path
+        fill="#FFFFFF"
+        d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+      />
+    </svg>
+  );
+}
+
+function Avatar({ url }: { url: string }) {
+  const size = w(40);
+  return (
+    <div className="chat-avatar">
+      <CardNetworkImage2 url={url} width={size} height={size} errorWidget={<PersonIcon size={size} />} />
     </div>
   );
+}
+
+function StatusMark({ message }: { message: ImMessage }) {
+  if (message.status === 'failed')
+    return (
+      <svg
+        className="chat-mark"
+        data-testid="chat-failed"
+        width={20}
+        height={20}
+        viewBox="0 0 24 24"
+        aria-label="发送失败"
+      >
+        <path
+          fill="#F44336"
+          d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
+        />
+      </svg>
+    );
+  if (message.status === 'sending' && message.messageType !== 'text')
+    return <span className="chat-mark chat-spinner" data-testid="chat-sending" role="progressbar" />;
+  return null;
+}
+
+const VoiceContent = observer(function VoiceContent({
+  controller,
+  message,
+  own,
+}: {
+  controller: ChatController;
+  message: ImMessage;
+  own: boolean;
+}) {
+  if (message.messageType !== 'audio') return null;
+  const seconds = voiceSeconds(message);
+  const id = message.messageId ?? '-2';
+  const playing = controller.playingMessageId === id;
+  const icon = own ? 'assets/images/audio_right.png' : 'assets/images/audio_left.png';
+  return (
+    <button
+      type="button"
+      className="chat-voice"
+      data-testid="chat-voice"
+      data-playing={playing}
+      style={{ width: voiceContentWidth(seconds, maxBubbleWidth()), height: h(20), fontSize: sp(14) }}
+      onClick={() => void controller.playVoice(id, message.attachment?.url)}
+    >
+      <span>{`${seconds}"`}</span>
+      <span className="chat-voice-gap" />
+      <TintedImage
+        src={icon}
+        width={w(18)}
+        height={w(18)}
+        color={playing ? 'rgba(255,255,255,0.54)' : '#FFFFFF'}
+      />
+    </button>
+  );
+});
+
+const MessageRow = observer(function MessageRow({
+  controller,
+  message,
+  onTap,
+}: {
+  controller: ChatController;
+  message: ImMessage;
+  onTap: () => void;
+}) {
+  const own = message.direction !== 'received';
+  return (
+    <div
+      className={own ? 'chat-row chat-row-own' : 'chat-row chat-row-received'}
+      data-testid="chat-row"
+      data-direction={own ? 'own' : 'received'}
+      onClick={onTap}
+    >
+      <Avatar url={own ? controller.myAvatar : controller.peerAvatar} />
+      <div
+        className={own ? 'chat-bubble chat-bubble-own' : 'chat-bubble chat-bubble-received'}
+        data-testid="chat-bubble"
+        data-type={message.messageType}
+        style={{ maxWidth: maxBubbleWidth(), fontSize: sp(15) }}
+      >
+        {message.messageType === 'text' ? (
+          <span className="chat-text">{typeof message.text === 'string' ? message.text : ''}</span>
+        ) : (
+          <VoiceContent controller={controller} message={message} own={own} />
+        )}
+      </div>
+      {own && <StatusMark message={message} />}
+    </div>
+  );
+});
+
+const rowKey = (message: ImMessage, index: number) =>
+  message.messageId ? `${message.fromAccount}/${message.messageId}` : `at-${index}`;
+
+/** The messages, newest by the input bar; scrolling up reveals older ones and loads older pages. */
+const MessageList = observer(function MessageList({
+  controller,
+  screen,
+}: {
+  controller: ChatController;
+  screen: RefObject<HTMLDivElement | null>;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const flags = useRef({ loading: false, noMore: false });
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      if (flags.current.noMore || flags.current.loading) return;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      // measured from the newest end, as the reversed list counts its offset
+      if (max <= 0 || max - scroller.scrollTop < max * LOAD_OLDER_AT) return;
+      flags.current.loading = true;
+      void controller.queryMoreHistoryMsg().then((result) => {
+        flags.current.loading = false;
+        if (result === 1) flags.current.noMore = true;
+      });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, controller]);
+
+  if (!controller.firstPageLoaded) return <div className="chat-list" data-testid="chat-list" />;
+  const rows = controller.messageList.slice().reverse();
+  return (
+    <Virtuoso
+      className="chat-list"
+      data-testid="chat-list"
+      data={rows}
+      firstItemIndex={FIRST_INDEX - controller.olderCount}
+      initialTopMostItemIndex={Math.max(0, rows.length - 1)}
+      computeItemKey={(index, message) => rowKey(message, index)}
+      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+      increaseViewportBy={400}
+      scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
+      itemContent={(_, message) => (
+        <MessageRow controller={controller} message={message} onTap={() => hideKeyboard(screen.current)} />
+      )}
+    />
+  );
+});
+
+/** The hold-to-talk area: hold to record, slide up past the line to cancel, release to end. */
+const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: ChatController }) {
+  const hold = useRef({ startY: 0, moveY: 0, isCancel: false, active: false });
+  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (hold.current.active) return;
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    hold.current = { startY: e.clientY, moveY: e.clientY, isCancel: false, active: true };
+    controller.startRecoding();
+  };
+  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const state = hold.current;
+    if (!state.active) return;
+    state.moveY = e.clientY;
+    const cancel = state.startY - state.moveY > CANCEL_DISTANCE;
+    if (cancel !== state.isCancel) {
+      state.isCancel = cancel;
+      controller.holdMoved(cancel);
+    }
+  };
+  const up = () => {
+    const state = hold.current;
+    if (!state.active) return;
+    state.active = false;
+    void (state.isCancel ? controller.cancelRecoding() : controller.stopRecodingAndStartSend());
+  };
+  return (
+    <div
+      className="chat-hold"
+      data-testid="chat-hold"
+      style={{ fontSize: sp(15) }}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      {controller.voiceButtonText}
+    </div>
+  );
+});
+
+function KeyboardIcon() {
+  return (
+    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#FFFFFF"
+        d="M20 5H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z"
+      />
+    </svg>
+  );
+}
+
+function MicIcon() {
+  return (
+    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#FFFFFF"
+        d="M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z"
+      />
+    </svg>
+  );
+}
+
+const InputBar = observer(function InputBar({ controller }: { controller: ChatController }) {
+  const [text, setText] = useState('');
+  const field = useLimitedField(text, (next) =>
+    setText((previous) => limitText(next, previous, MAX_TEXT_LENGTH)),
+  );
+  const sendTxt = () => {
+    if (text === '') return;
+    const typed = text;
+    setText('');
+    void controller.sendTextMessage(typed).then((sent) => {
+      // Refused or not built: nothing went out, so the text comes back unless something new was typed.
+      if (!sent) setText((current) => (current === '' ? typed : current));
+    });
+  };
+  return (
+    <div className="chat-input-bar" data-testid="chat-input-bar">
+      <button
+        type="button"
+        className="chat-toggle"
+        data-testid="chat-toggle"
+        aria-label={controller.isVoiceMode ? '键盘' : '语音'}
+        onClick={() => void controller.openOrCloseRecoding()}
+      >
+        {controller.isVoiceMode ? <KeyboardIcon /> : <MicIcon />}
+      </button>
+      <div className="chat-middle">
+        {controller.isVoiceMode ? (
+          <HoldToTalk controller={controller} />
+        ) : (
+          <textarea
+            className="chat-field"
+            data-testid="chat-field"
+            placeholder="回复"
+            rows={1}
+            enterKeyHint="enter"
+            style={{ fontSize: sp(15) }}
+            {...field}
+          />
+        )}
+      </div>
+      {controller.isVoiceMode ? (
+        <span className="chat-send-gap" />
+      ) : (
+        <button
+          type="button"
+          className="chat-send"
+          data-testid="chat-send"
+          style={{ fontSize: sp(14) }}
+          onClick={sendTxt}
+        >
+          发送
+        </button>
+      )}
+    </div>
+  );
+});
+
+const RecordingOverlay = observer(function RecordingOverlay({ controller }: { controller: ChatController }) {
+  if (!controller.isRecording) return null;
+  return (
+    <div className="chat-overlay" data-testid="chat-overlay">
+      <div className="chat-overlay-box" style={{ width: w(150), height: w(150) }}>
+        <img src="assets/images/voice_volume_7.png" alt="" width={w(70)} height={w(70)} draggable={false} />
+        <span style={{ fontSize: sp(13) }}>{controller.voiceHintText}</span>
+      </div>
+    </div>
+  );
+});
+
+const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
+  const route = useRoute();
+  const screen = useRef<HTMLDivElement>(null);
+  const controller = useSharedScreenState('chat', uid, () => {
+    const made = new ChatController();
+    made.setUserUid(uid);
+    return made;
+  });
+  const isSystem = uid === ASSISTANT_UID;
+  return (
+    <div className="chat-page" data-testid="chat-page" data-uid={uid} ref={screen}>
+      <header className="chat-appbar">
+        <BackChevron onClick={() => void maybePopPage(route)} />
+        <h1 className="chat-title" data-testid="chat-title">
+          {controller.title}
+        </h1>
+      </header>
+      {!isSystem && controller.infoLoaded && (
+        <PeerCard controller={controller} onHideKeyboard={() => hideKeyboard(screen.current)} />
+      )}
+      <div className="chat-list-area">
+        <MessageList controller={controller} screen={screen} />
+      </div>
+      <InputBar controller={controller} />
+      <RecordingOverlay controller={controller} />
+    </div>
+  );
+});
+
+/** The one-to-one chat with the user of the route argument "uid". */
+export function ChatPage({ uid }: ScreenParams['chat']) {
+  const route = useRoute();
+  // A route opened with something other than a user id has no peer: nothing loads and nothing is sent.
+  if (!Number.isSafeInteger(uid) || uid < 0)
+    return (
+      <div className="chat-page" data-testid="chat-page" data-uid="">
+        <header className="chat-appbar">
+          <BackChevron onClick={() => void maybePopPage(route)} />
+          <h1 className="chat-title" data-testid="chat-title" />
+        </header>
+      </div>
+    );
+  return <ChatScreen uid={uid} />;
 }
