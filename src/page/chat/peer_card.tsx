@@ -50,7 +50,7 @@ const FocusWidget = observer(function FocusWidget({
       className="chat-follow"
       data-testid="chat-follow"
       data-followed={controller.isFollow}
-      style={{ height: w(26), padding: `0 ${w(10)}px`, fontSize: sp(12) }}
+      style={{ height: w(26), padding: `0 ${w(8)}px`, fontSize: sp(12) }}
       onClick={tap}
     >
       {!controller.isFollow && (

@@ -1,0 +1,251 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ADD_FOLLOW, Chat, CHAT_MESSAGE, DEL_FOLLOW, XIAOYU, XIAOYU_PHONE } from './support/chat';
+import { ASSISTANT_UID, DEMO_UID } from './support/messages';
+import type { StandIn } from './support/stand_in';
+
+/** 小雨 in a second browser, signed in on her own phone, in her chat with the demo user. */
+async function xiaoyuInOwnBrowser(browser: Browser, standIn: StandIn): Promise<{ chat: Chat; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: standIn.url,
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const chat = new Chat(page, standIn);
+  await chat.givenSignedIn(XIAOYU_PHONE);
+  await chat.openFromList('林默', DEMO_UID);
+  return { chat, page };
+}
+
+test.describe('the chat screen', () => {
+  test('the seeded chat with 小雨: newest by the input bar, voice bubbles, older pages 20 → 50 → 65 and no more', async ({
+    page,
+    standIn,
+  }) => {
+    const chat = new Chat(page, standIn);
+    // Given the demo user with the seeded chat with 小雨
+    await chat.givenSignedIn();
+    // When they open it from 消息
+    await chat.openFromList('小雨', XIAOYU);
+    // Then the title and the newest 20 show, the newest at the bottom next to the input bar
+    await expect(chat.title).toHaveText('小雨');
+    await expect(chat.lastRow()).toContainText('下周见～');
+    await expect(chat.lastRow()).toHaveAttribute('data-direction', 'received');
+    await expect(chat.lastRow()).toBeInViewport();
+    await chat.shot('xiaoyu');
+    const queries = () => chat.messages.countOf('queryMessages');
+    expect(queries()).toBe(1);
+
+    // The voice messages of 2,999, 3,000 and 6,000 ms are labelled 2", 3" and 6" and widen in steps
+    const voices = chat.screen.getByTestId('chat-voice');
+    await chat.list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 500));
+    await expect(voices).toHaveText(['2"', '3"', '6"']);
+    const widths = await Promise.all([0, 1, 2].map(async (i) => (await voices.nth(i).boundingBox())!.width));
+    expect(widths[0]! * 4).toBeCloseTo(210, 0);
+    expect(widths[1]! * 3).toBeCloseTo(210, 0);
+    expect(widths[2]! * 2).toBeCloseTo(210, 0);
+    await chat.shot('xiaoyu_voice');
+
+    // When they scroll up to the oldest end, twice: 50, then all 65
+    await chat.scrollToOldest();
+    await expect.poll(queries).toBe(2);
+    await chat.scrollToOldest();
+    await expect.poll(queries).toBe(3);
+    // the third older page is empty: paging ends
+    await chat.scrollToOldest();
+    await expect.poll(queries).toBe(4);
+    await chat.scrollToOldest();
+    await expect(chat.rows.first()).toContainText('你好呀，看到你也喜欢爬山');
+    await page.waitForTimeout(500);
+    await chat.scrollToOldest();
+    await page.waitForTimeout(500);
+    expect(queries()).toBe(4);
+  });
+
+  test('texts go both ways without a reload; a refused text comes back with the server’s message', async ({
+    page,
+    standIn,
+    browser,
+  }) => {
+    const demo = new Chat(page, standIn);
+    await demo.givenSignedIn();
+    await demo.openFromList('小雨', XIAOYU);
+    const xiaoyu = await xiaoyuInOwnBrowser(browser, standIn);
+
+    // When the demo user sends a text
+    await demo.send('明天见');
+    // Then it is listed at the bottom of both chats
+    await expect(demo.lastRow()).toContainText('明天见');
+    await expect(demo.lastRow()).toHaveAttribute('data-direction', 'own');
+    await expect(demo.field).toHaveValue('');
+    await expect(xiaoyu.chat.lastRow()).toContainText('明天见');
+    await expect(xiaoyu.chat.lastRow()).toHaveAttribute('data-direction', 'received');
+
+    // When 小雨 answers
+    await xiaoyu.chat.send('好的 <b>不见不散</b>');
+    // Then the demo user sees it as text, markup and all
+    await expect(demo.lastRow()).toHaveText('好的 <b>不见不散</b>');
+    await demo.shot('both_ways');
+
+    // When the demo user sends a text the server refuses
+    await demo.send('这是违规内容');
+    // Then the server's message shows, nothing is sent and the text is back in the field
+    await expect(page.locator('.adm-toast-main')).toHaveText('消息含有违规内容，发送失败');
+    await expect(demo.field).toHaveValue('这是违规内容');
+    expect((await demo.relayMessages(DEMO_UID, XIAOYU)).map((m) => m.text)).not.toContain('这是违规内容');
+    expect(await standIn.requests(CHAT_MESSAGE)).toHaveLength(3);
+    await xiaoyu.page.context().close();
+  });
+
+  test('hold-to-talk: a 1.5 s hold is sent and plays on the other side; a slide-up and a 0.5 s hold send nothing', async ({
+    page,
+    standIn,
+    browser,
+  }) => {
+    const demo = new Chat(page, standIn);
+    await demo.givenSignedIn();
+    await demo.openFromList('小雨', XIAOYU);
+    const xiaoyu = await xiaoyuInOwnBrowser(browser, standIn);
+    const voiceCount = async () =>
+      (await demo.relayMessages(DEMO_UID, XIAOYU)).filter((m) => m.messageType === 'audio').length;
+    const seeded = await voiceCount();
+
+    // When the demo user switches to voice and holds for 1.5 s
+    await demo.toggleVoice();
+    await expect(demo.hold).toHaveText('按住说话');
+    await demo.shot('voice_mode');
+    const box = (await demo.hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // Then the overlay shows while recording
+    await expect(demo.overlay).toContainText('松开发送，上滑取消');
+    await expect(demo.hold).toHaveText('松开发送');
+    await demo.shot('recording');
+    await page.waitForTimeout(1_500);
+    await page.mouse.up();
+    await expect(demo.overlay).toHaveCount(0);
+    // Then a voice message of one second is listed and reaches 小雨
+    await expect(demo.lastRow().getByTestId('chat-voice')).toHaveText('1"');
+    await expect.poll(voiceCount).toBe(seeded + 1);
+    const sent = (await demo.relayMessages(DEMO_UID, XIAOYU)).at(-1)!;
+    expect(sent.attachment?.durationMs).toBeGreaterThanOrEqual(1_000);
+    const received = xiaoyu.chat.lastRow().getByTestId('chat-voice');
+    await expect(received).toHaveText('1"');
+    // When 小雨 taps it, it plays (dimmed) and comes back when it ends
+    await received.tap();
+    await expect(received).toHaveAttribute('data-playing', 'true');
+    await expect(received).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
+
+    // When the demo user slides up beyond the line before releasing
+    await demo.holdToTalk(1_200, [90]);
+    // and holds for 0.5 s only
+    await demo.holdToTalk(500);
+    // Then nothing more is sent
+    await page.waitForTimeout(1_000);
+    expect(await voiceCount()).toBe(seeded + 1);
+    await xiaoyu.page.context().close();
+  });
+
+  test('the slide-up hint follows the finger across the cancel line', async ({ page, standIn }) => {
+    const chat = new Chat(page, standIn);
+    await chat.givenSignedIn();
+    await chat.openFromList('小雨', XIAOYU);
+    await chat.toggleVoice();
+    const box = (await chat.hold.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await expect(chat.overlay).toContainText('松开发送，上滑取消');
+    await page.mouse.move(x, y - 71, { steps: 3 });
+    await expect(chat.overlay).toContainText('松开取消发送');
+    await chat.shot('cancel_hint');
+    await page.mouse.move(x, y - 60, { steps: 2 });
+    await expect(chat.overlay).toContainText('松开发送，上滑取消');
+    await page.mouse.move(x, y - 80, { steps: 2 });
+    await page.mouse.up();
+    await expect(chat.overlay).toHaveCount(0);
+    // back to the keyboard without asking anything
+    await chat.toggleVoice();
+    await expect(chat.field).toBeVisible();
+  });
+
+  test('the assistant’s chat: titled from its IM profile, no card, texts sent without the server’s check', async ({
+    page,
+    standIn,
+  }) => {
+    const chat = new Chat(page, standIn);
+    await chat.givenSignedIn();
+    await chat.openFromList('小助手', ASSISTANT_UID);
+    await expect(chat.title).toHaveText('小助手');
+    await expect(chat.lastRow()).toContainText('欢迎加入');
+    await expect(chat.card).toHaveCount(0);
+    await chat.send('你好，小助手');
+    await expect(chat.lastRow()).toContainText('你好，小助手');
+    expect(await standIn.requests(CHAT_MESSAGE)).toHaveLength(0);
+    await chat.shot('assistant');
+  });
+
+  test('the card: chips, the trend strip, the avatar, and a follow that a refusal turns back', async ({
+    page,
+    standIn,
+  }) => {
+    const chat = new Chat(page, standIn);
+    await chat.givenSignedIn();
+    await chat.openFromList('小雨', XIAOYU);
+    await expect(chat.card).toBeVisible();
+    // 小雨 is verified by name and avatar, not by video; the phone chip is always on
+    const chips = chat.card.getByTestId('verify-badge');
+    await expect(chips).toHaveText(['实名', '头像', '真人', '手机']);
+    expect(await chips.evaluateAll((els) => els.map((el) => el.getAttribute('data-active')))).toEqual([
+      'true',
+      'true',
+      'false',
+      'true',
+    ]);
+    await expect(chat.card.getByTestId('chat-card-info')).toHaveText(/^\d+岁狮子座\d+cm$/);
+    await expect(chat.card.getByText('最新个人动态')).toBeVisible();
+
+    // The video tile opens the player, a picture tile the trend's detail, the avatar the home page
+    const tiles = chat.card.getByTestId('chat-trend-tile');
+    await tiles
+      .filter({ has: page.locator('.chat-trend-play') })
+      .first()
+      .tap();
+    await expect(chat.messages.entry.route('videoPlay')).toBeVisible();
+    await page.goBack();
+    await expect(chat.screen).toBeVisible();
+    await tiles
+      .filter({ hasNot: page.locator('.chat-trend-play') })
+      .first()
+      .tap();
+    await expect(chat.messages.entry.route('trendDetail')).toBeVisible();
+    await page.goBack();
+    await chat.card.getByTestId('chat-card-avatar').tap();
+    await expect(chat.messages.entry.route('userHome')).toBeVisible();
+    await page.goBack();
+    await expect(chat.screen).toBeVisible();
+
+    // When unfollowing fails on the server, the pill returns to 已关注 with the server's message
+    const follow = chat.card.getByTestId('chat-follow');
+    await expect(follow).toHaveText('已关注');
+    await follow.tap();
+    await standIn.script({ path: DEL_FOLLOW, code: 301, msg: '操作失败，请稍后再试' });
+    await page.getByRole('button', { name: '取消关注' }).tap();
+    await expect(page.locator('.adm-toast-main')).toHaveText('操作失败，请稍后再试');
+    await expect(follow).toHaveText('已关注');
+    // When unfollowing and following again work, the pill follows
+    await follow.tap();
+    await page.getByRole('button', { name: '取消关注' }).tap();
+    await expect(follow).toHaveText('关注');
+    await chat.shot('card_unfollowed');
+    await follow.tap();
+    await expect(follow).toHaveText('已关注');
+    expect(await standIn.requests(ADD_FOLLOW)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,147 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { Messages } from './messages';
+import type { StandIn } from './stand_in';
+
+export const XIAOYU = 10003;
+export const XIAOYU_PHONE = '13900010003';
+export const CHAT_MESSAGE = '/index/share/chatMessage';
+export const HOME_USER_DATA = '/index/User/getHomeUserData';
+export const ADD_FOLLOW = '/index/share/addFollow';
+export const DEL_FOLLOW = '/index/share/delFollow';
+
+const shots = join('test-results', 'shots');
+
+export interface RelayMessage {
+  fromAccount: string;
+  messageType: string;
+  text?: string;
+  attachment?: { url?: string; durationMs: number };
+}
+
+/** One user's chat screen, opened from the 消息 tab, with peers driven through the relay. */
+export class Chat {
+  readonly messages: Messages;
+
+  constructor(
+    readonly page: Page,
+    readonly standIn: StandIn,
+  ) {
+    this.messages = new Messages(page, standIn);
+  }
+
+  async givenSignedIn(phone?: string): Promise<number> {
+    return this.messages.givenSignedIn(phone);
+  }
+
+  /** Starts the app, opens 消息 and the chat of the row with this name. */
+  async openFromList(name: string, uid: number): Promise<void> {
+    await this.messages.open();
+    const row = name === '小助手' ? this.messages.assistantRow : this.messages.row(name);
+    await row.getByTestId('row-name').tap();
+    await expect(this.screen).toHaveAttribute('data-uid', String(uid));
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('chat-page');
+  }
+
+  get title(): Locator {
+    return this.screen.getByTestId('chat-title');
+  }
+
+  get rows(): Locator {
+    return this.screen.getByTestId('chat-row');
+  }
+
+  get card(): Locator {
+    return this.screen.getByTestId('chat-card');
+  }
+
+  get field(): Locator {
+    return this.screen.getByTestId('chat-field');
+  }
+
+  get list(): Locator {
+    return this.screen.locator('[data-testid="chat-list"]');
+  }
+
+  get hold(): Locator {
+    return this.screen.getByTestId('chat-hold');
+  }
+
+  get overlay(): Locator {
+    return this.screen.getByTestId('chat-overlay');
+  }
+
+  /** The bubble texts drawn, top to bottom (oldest first). */
+  bubbleTexts(): Promise<string[]> {
+    return this.rows.getByTestId('chat-bubble').allInnerTexts();
+  }
+
+  lastRow(): Locator {
+    return this.rows.last();
+  }
+
+  async type(text: string): Promise<void> {
+    await this.field.fill(text);
+  }
+
+  async send(text: string): Promise<void> {
+    await this.type(text);
+    await this.screen.getByTestId('chat-send').tap();
+  }
+
+  async toggleVoice(): Promise<void> {
+    await this.screen.getByTestId('chat-toggle').tap();
+  }
+
+  /**
+   * Holds the hold-to-talk area for `ms`, moving the finger up by each of `moves` on the way, then
+   * releases. Pointer events, as a touch screen sends them.
+   */
+  async holdToTalk(ms: number, moves: number[] = []): Promise<void> {
+    const box = (await this.hold.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await expect(this.hold).toHaveText(/松开/);
+    const step = moves.length > 0 ? ms / (moves.length + 1) : ms;
+    for (const up of moves) {
+      await this.page.waitForTimeout(step);
+      await this.page.mouse.move(x, y - up, { steps: 3 });
+    }
+    await this.page.waitForTimeout(step);
+    await this.page.mouse.up();
+    await expect(this.hold).toHaveText('按住说话');
+  }
+
+  /** Scrolls the message list to its oldest end. */
+  async scrollToOldest(): Promise<void> {
+    await this.list.evaluate((el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]')
+        ? el
+        : el.querySelector('[data-virtuoso-scroller]');
+      (scroller ?? el).scrollTop = 0;
+    });
+  }
+
+  async relayMessages(uid: number, peer: number): Promise<RelayMessage[]> {
+    const reply = await fetch(`${this.standIn.url}/__test/im/messages?uid=${uid}&peer=${peer}`);
+    return ((await reply.json()) as { messages: RelayMessage[] }).messages;
+  }
+
+  /** A text from the peer, as the peer's own client would send it. */
+  async peerSends(from: number, to: number, text: string): Promise<void> {
+    await this.messages.send(from, to, text);
+  }
+
+  async shot(name: string): Promise<void> {
+    mkdirSync(shots, { recursive: true });
+    await this.page.screenshot({ path: join(shots, `chat_${name}.png`) });
+  }
+}
