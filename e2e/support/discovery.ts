@@ -172,6 +172,14 @@ export class Discovery {
     await pullDown(this.page, this.nearbyList);
   }
 
+  /** Scrolls to the end of the list, as a fling would; that starts the next load unless one failed. */
+  async scrollNearbyToEnd(): Promise<void> {
+    await this.nearbyList.locator('.w-refresh-scroller').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  }
+
+  /** At the end of the list, drags the content up past the footer: the way to retry a failed page. */
   pullUpNearby(): Promise<void> {
     return pullUp(this.page, this.nearbyList);
   }
