@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { logger } from './network/logger';
+import { startRsaWorker } from './network/rsa_worker_client';
 import { GetStorageUtils } from './persistent/get_storage_utils';
 import { bindSystemBack } from './platform/navigation/back_binding';
 import { NavigatorView } from './platform/navigation/navigator_view';
@@ -38,6 +39,8 @@ export async function main(): Promise<void> {
       <NavigatorView navigator={navigatorKey} />
     </StrictMode>,
   );
+  // After the first screen's frame, so that the worker's script does not compete with it.
+  setTimeout(startRsaWorker, 0);
   getSystem()
     .setLightStatusBar()
     .catch((e: unknown) => logger.error('status bar style failed', e));

@@ -11,7 +11,17 @@ const lazyPage = (load: () => Promise<ComponentType>): (() => ReactNode) => {
   return () => Page({});
 };
 
-const HomePage = lazyPage(() => import('./page/home_page').then((m) => m.HomePage));
+const loadHomePage = () => import('./page/home_page').then((m) => m.HomePage);
+const HomePage = lazyPage(loadHomePage);
+
+/**
+ * Fetches and evaluates the home shell's code ahead of its route (the login screen calls it while
+ * the user types), so that signing in does not wait for the largest chunk. A failed fetch is
+ * retried by the route itself.
+ */
+export function prefetchHomePage(): void {
+  loadHomePage().catch(() => undefined);
+}
 const LoginPage = lazyPage(() => import('./page/login/login_page').then((m) => m.LoginPage));
 const WebViewPage = lazyPage(() => import('./widgets/webview_page').then((m) => m.WebViewPage));
 const MinePage = lazyPage(() => import('./page/mine/mine_page').then((m) => m.MinePage));

@@ -1,4 +1,11 @@
-import { decryptText, encryptText, readPrivateKeyPem, readPublicKeyPem } from '../../wire';
+import {
+  decryptText,
+  encryptText,
+  readPrivateKeyPem,
+  readPublicKeyPem,
+  type RsaPrivateKey,
+  type RsaPublicKey,
+} from '../../wire';
 import { decryptInWorker } from './rsa_worker_client';
 
 export type AssetReader = (path: string) => Promise<string>;
@@ -23,15 +30,29 @@ export function setAssetReader(reader: AssetReader | null): void {
   readAsset = reader ?? fetchAsset;
 }
 
-interface KeySlot {
+interface KeySlot<K> {
   readonly asset: string;
-  readonly check: (pem: string) => unknown;
+  readonly parse: (pem: string) => K;
   text: string;
+  /** The key as parsed when it was loaded: every request would otherwise read the PEM again. */
+  key: K | null;
   loading: Promise<void> | null;
 }
 
-const publicSlot: KeySlot = { asset: PUBLIC_KEY_ASSET, check: readPublicKeyPem, text: '', loading: null };
-const privateSlot: KeySlot = { asset: PRIVATE_KEY_ASSET, check: readPrivateKeyPem, text: '', loading: null };
+const publicSlot: KeySlot<RsaPublicKey> = {
+  asset: PUBLIC_KEY_ASSET,
+  parse: readPublicKeyPem,
+  text: '',
+  key: null,
+  loading: null,
+};
+const privateSlot: KeySlot<RsaPrivateKey> = {
+  asset: PRIVATE_KEY_ASSET,
+  parse: readPrivateKeyPem,
+  text: '',
+  key: null,
+  loading: null,
+};
 
 /** PEM text of the server's public key; "" until loaded. */
 export function publicKeyStr(): string {
@@ -45,26 +66,29 @@ export function privateStr(): string {
 
 /** Forgets both keys so that the next use reads the files again (tests). */
 export function resetKeysForTests(): void {
-  publicSlot.text = '';
-  publicSlot.loading = null;
-  privateSlot.text = '';
-  privateSlot.loading = null;
+  for (const slot of [publicSlot, privateSlot]) {
+    slot.text = '';
+    slot.key = null;
+    slot.loading = null;
+  }
 }
 
 // Each key is loaded on its own and kept only once it parses. A key whose file failed to read (or
 // came back as something else, such as a dev server's index page) stays "" and is read again at the
 // next use; otherwise one bad read at start-up would break every reply until the app restarts.
-function ensure(slot: KeySlot): Promise<void> {
+function ensure<K>(slot: KeySlot<K>): Promise<void> {
   if (slot.text !== '') return Promise.resolve();
   slot.loading ??= (async () => {
     try {
       const text = await readAsset(slot.asset);
+      let key: K;
       try {
-        slot.check(text);
+        key = slot.parse(text);
       } catch {
         // The parser's message could quote the file, and this one may be the private key.
         throw new Error(`${slot.asset} holds no usable RSA key`);
       }
+      slot.key = key;
       slot.text = text;
     } finally {
       slot.loading = null;
@@ -86,7 +110,7 @@ export async function rsaEncrypted(text: string): Promise<string> {
   if (text === '') return '';
   // Only the public key is needed here: a missing private key must not stop requests from going out.
   await ensure(publicSlot);
-  return encryptText(readPublicKeyPem(publicSlot.text), text);
+  return encryptText(publicSlot.key!, text);
 }
 
 /** Plain text of a Base64 run of 128-byte RSA blocks; "" for null. */
@@ -94,5 +118,5 @@ export async function rsaDecrypted(text: string | null): Promise<string> {
   if (text === null) return '';
   await ensure(privateSlot);
   if (text.length >= WORKER_THRESHOLD) return decryptInWorker(privateSlot.text, text);
-  return decryptText(readPrivateKeyPem(privateSlot.text), text);
+  return decryptText(privateSlot.key!, text);
 }

@@ -62,6 +62,14 @@ function sharedWorker(): Worker | null {
 }
 
 /**
+ * Starts the worker ahead of its first job: loading its script and compiling it would otherwise
+ * fall on the first large reply, which is the first feed page.
+ */
+export function startRsaWorker(): void {
+  sharedWorker();
+}
+
+/**
  * Decrypts a Base64 run of RSA blocks off the UI thread: the same text and the same WireErrors as
  * decrypting inline, which is also what happens where no worker can run.
  */

@@ -72,7 +72,7 @@ describe('HomeState', () => {
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('HomePage', () => {
-  it('builds all five tab pages at once and keeps them while tabs switch', () => {
+  const mount = () => {
     registry.clear();
     const nav = new AppNavigator(
       { '/home': () => <HomePage /> },
@@ -82,6 +82,41 @@ describe('HomePage', () => {
     document.body.appendChild(container);
     const root = createRoot(container);
     act(() => root.render(<NavigatorView navigator={nav} />));
+    const built = () =>
+      [...container.querySelectorAll('.home-tab-page')].map((el) => el.childElementCount > 0);
+    const unmount = () => {
+      act(() => root.unmount());
+      container.remove();
+    };
+    // Each hidden tab takes a task and a render of its own; a busy machine may need a while.
+    const allBuilt = async () => {
+      for (let i = 0; i < 100 && built().includes(false); i++)
+        await act(() => new Promise((done) => setTimeout(done, 20)));
+    };
+    return { container, built, allBuilt, unmount };
+  };
+
+  it('builds the visible tab with the shell and each hidden one in a later task', async () => {
+    const { built, allBuilt, unmount } = mount();
+    expect(built()).toEqual([true, false, false, false, false]);
+    await allBuilt();
+    expect(built()).toEqual([true, true, true, true, true]);
+    expect(registry.find(MessagesController)).toBeDefined();
+    unmount();
+  });
+
+  it('a tap before the hidden tabs had their turn builds them all at once', () => {
+    const { container, built, unmount } = mount();
+    const tabs = [...container.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
+    act(() => tabs[4]?.click());
+    expect(built()).toEqual([true, true, true, true, true]);
+    expect(registry.find(MessagesController)).toBeDefined();
+    unmount();
+  });
+
+  it('keeps all five tab pages while tabs switch', async () => {
+    const { container, allBuilt, unmount } = mount();
+    await allBuilt();
     const messages = registry.find(MessagesController);
     expect(messages).toBeDefined();
     const shown = () =>
@@ -97,7 +132,6 @@ describe('HomePage', () => {
     expect(registry.find(MessagesController)).toBe(messages);
     expect(tabs[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/find_checked.png');
     expect(tabs[3]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/messages_uncheck.png');
-    act(() => root.unmount());
-    container.remove();
+    unmount();
   });
 });

@@ -3,7 +3,7 @@ import './home_page.css';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { createElement } from 'react';
+import { createElement, startTransition, useEffect, useState } from 'react';
 
 import { logger } from '../network/logger';
 import { useController, useRoute } from '../platform/navigation/hooks';
@@ -38,9 +38,15 @@ const tabs: readonly { label: string; icon: string; page: () => ReactNode }[] = 
 /** The tab of "我的": leaving it refreshes the conversation list. */
 export const MINE_TAB = 4;
 
+// After the visible tab, the order in which the hidden ones are built: 社区 is where most users go
+// first, and 消息 holds the controller that leaving 我的 refreshes.
+const BUILD_ORDER = [1, 3, 2, 4, 0];
+
 /** The home shell's state: the five tab pages, made once, and the selected tab. */
 export class HomeState {
   currentIndex = 0;
+  /** Which tab pages have been rendered; once built, a page stays. */
+  readonly built: boolean[];
   readonly pages: readonly ReactNode[];
   readonly barItems: readonly BarItem[];
   readonly controller: HomeController;
@@ -48,16 +54,34 @@ export class HomeState {
   constructor(route?: Route) {
     this.controller = registry.put(HomeController, () => new HomeController(), route);
     this.pages = tabs.map((tab) => tab.page());
+    this.built = tabs.map((_, i) => i === this.currentIndex);
     this.barItems = tabs.map(({ label, icon }) => ({
       label,
       icon: image(`${icon}_uncheck`),
       activeIcon: image(`${icon}_checked`),
     }));
-    makeAutoObservable<HomeState>(this, { pages: false, barItems: false, controller: false });
+    // `built` is read by the shell's render, which the shell schedules itself: observed, every step
+    // would re-render at once, outside the transition that lets React slice it.
+    makeAutoObservable<HomeState>(this, { pages: false, barItems: false, controller: false, built: false });
+  }
+
+  /** Builds the next hidden tab page; false once all five are built. */
+  buildNext(): boolean {
+    const next = BUILD_ORDER.find((i) => !this.built[i]);
+    if (next === undefined) return false;
+    this.built[next] = true;
+    return BUILD_ORDER.some((i) => !this.built[i]);
+  }
+
+  buildAll(): void {
+    while (this.buildNext());
   }
 
   /** A tap on the bar item at `index`. */
   onTap(index: number): void {
+    // A tap can need any tab's controller (leaving 我的 finds the conversation list's), so the
+    // pages still waiting for their turn are built now.
+    this.buildAll();
     if (index === this.currentIndex) return;
     if (this.currentIndex === MINE_TAB) {
       // Only leaving "我的" refreshes: what the user did there (blocking, unfollowing) may change the
@@ -69,17 +93,32 @@ export class HomeState {
   }
 }
 
-/** The home shell: five tab pages kept alive over the bottom navigation bar. */
+/**
+ * The home shell: five tab pages kept alive over the bottom navigation bar. The visible tab is built
+ * with the shell; each hidden one follows in a task of its own as a transition, which React renders
+ * in slices, so that no single task holds the first frame or a tap for long.
+ */
 export const HomePage = observer(function HomePage() {
   const route = useRoute();
   const state = useScreenState(() => new HomeState(route));
   useController(HomeController, () => state.controller);
+  const [, setBuiltCount] = useState(1);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = () => {
+      const more = state.buildNext();
+      startTransition(() => setBuiltCount((n) => n + 1));
+      if (more) timer = setTimeout(step, 0);
+    };
+    timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
+  }, [state]);
   return (
     <div className="home-page" data-testid="home-page">
       <div className="home-stack">
         {state.pages.map((page, i) => (
           <div key={i} className="home-tab-page" hidden={i !== state.currentIndex}>
-            {page}
+            {state.built[i] ? page : null}
           </div>
         ))}
       </div>

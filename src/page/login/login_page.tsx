@@ -2,12 +2,13 @@ import './login_page.css';
 
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useRoute } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
+import { prefetchHomePage } from '../../route_config';
 import { ClickSpecifiedStringText } from '../../widgets/click_specitied_string_text';
 import { clickPrivacy, clickProtocol } from '../../widgets/navigation_actions';
 import { CODE_MAX_LENGTH, digitsOnly, LoginController, PHONE_MAX_LENGTH } from './login_controller';
@@ -53,6 +54,15 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useScreenState(() => new LoginController(route));
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
+  useEffect(() => {
+    // When the screen is idle; where idle callbacks do not exist, a little after it showed.
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetchHomePage, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(prefetchHomePage, 500);
+    return () => clearTimeout(timer);
+  }, []);
 
   const isEnable = (nextPhone: string, nextCode: string) => controller.isEnable(nextPhone, nextCode);
 
