@@ -11,7 +11,7 @@ import { build } from 'vite';
 
 import { StandIn } from '../e2e/support/stand_in';
 import { DB_FILE } from '../server/db';
-import { seedManyTrends } from './seed_many';
+import { seedManyTrends } from '../server/seed/many_trends';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -7,8 +7,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { opensslEncryptText } from '../server/rsa_openssl';
+import { DEMO_UID } from '../server/seed/many_trends';
 import { randomOf8, signOf, writeJson } from '../wire';
-import { DEMO_UID } from './seed_many';
 import { type AddRow, goal, median, range, stats, tracer } from './support';
 
 const trace = tracer('load');

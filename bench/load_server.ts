@@ -14,8 +14,8 @@ import { findEndpoint, Params } from '../server/api/registry';
 import { createStandIn } from '../server/app';
 import { issueImToken } from '../server/im/tokens';
 import type { ServerLog } from '../server/log';
+import { DEMO_UID, seedManyTrends } from '../server/seed/many_trends';
 import { type JsonValue, writeJson } from '../wire';
-import { DEMO_UID, seedManyTrends } from './seed_many';
 
 const PLAIN = '/plain';
 const quiet: ServerLog = { info: () => {}, warn: () => {}, error: (m, e) => console.error(m, e) };

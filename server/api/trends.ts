@@ -43,23 +43,31 @@ export function pageOf(p: Params): number {
   return page;
 }
 
-function feed(ctx: ApiContext, p: Params, where: string, cell: typeof feedTrend | typeof videoCell) {
+function feed(
+  ctx: ApiContext,
+  p: Params,
+  authors: string,
+  cell: typeof feedTrend | typeof videoCell,
+  kind?: number,
+) {
   const viewer = p.int('uid');
   const page = pageOf(p);
   const sex = p.int('sex');
   const v = viewOf(ctx.db, viewer, ctx.baseUrl, ctx.clock.now());
-  const rows = feedRows(v, where, { sex }, page);
+  const rows = feedRows(v, authors, { sex }, page, kind);
   return rows.length === 0 ? ok(null, NO_MORE) : ok(rows.map((t) => cell(v, t)));
 }
 
-// Recommended: the other sex's trends, and always the viewer's own, newest first.
-const RECOMMENDED = 't.uid = @viewer OR (u.sex IN (1, 2) AND u.sex <> @sex)';
-const FOLLOWED = 'EXISTS (SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.target = t.uid)';
-const VIDEOS = `t.type = 2 AND (${RECOMMENDED})`;
+// The authors of each feed, newest trends first. Recommended: the other sex, and always the viewer.
+// Followed: the users the viewer follows. Neither shows a user on either side of a block.
+export const RECOMMENDED_AUTHORS = `SELECT u.uid FROM users u WHERE (u.uid = @viewer OR (u.sex IN (1, 2) AND u.sex <> @sex))
+  AND ${NOT_BLOCKED('u.uid')}`;
+const FOLLOWED = `SELECT f.target FROM follows f JOIN users u ON u.uid = f.target
+  WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')}`;
 
-defineEndpoint('/index/Trends/newTrends', (ctx, p) => feed(ctx, p, RECOMMENDED, feedTrend));
+defineEndpoint('/index/Trends/newTrends', (ctx, p) => feed(ctx, p, RECOMMENDED_AUTHORS, feedTrend));
 defineEndpoint('/index/Trends/trendsLike', (ctx, p) => feed(ctx, p, FOLLOWED, feedTrend));
-defineEndpoint('/index/Trends/videoTrends', (ctx, p) => feed(ctx, p, VIDEOS, videoCell));
+defineEndpoint('/index/Trends/videoTrends', (ctx, p) => feed(ctx, p, RECOMMENDED_AUTHORS, videoCell, 2));
 
 /** A viewer's views of one trend count once in this period, however often the detail is opened. */
 export const VIEW_PERIOD_MS = 24 * 3_600_000;

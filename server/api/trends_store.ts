@@ -35,11 +35,13 @@ export interface CommentRow {
 /**
  * Both directions: a user who blocked the viewer vanishes for them too. `authorColumn` must be
  * qualified with its table's alias: inside the subquery a bare "uid" or "target" would name the
- * blocks table's own column.
+ * blocks table's own column. The subquery does not depend on the row, so SQLite builds the set of
+ * blocked users once per query and every row is one lookup in it, however deep the page.
+ * (The columns it reads are NOT NULL: NOT IN over a NULL would drop every row.)
  */
 export const NOT_BLOCKED = (authorColumn: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = @viewer AND b.target = ${authorColumn})
-     OR (b.uid = ${authorColumn} AND b.target = @viewer))`;
+  `${authorColumn} NOT IN (SELECT b.target FROM blocks b WHERE b.uid = @viewer
+     UNION ALL SELECT b.uid FROM blocks b WHERE b.target = @viewer)`;
 
 export function offsetOf(page: number): number {
   return (page - 1) * PAGE_SIZE;
@@ -224,15 +226,35 @@ export function commentOf(v: View, c: CommentRow) {
   };
 }
 
-/** The shared query of the three feeds; `where` is one of the constant clauses of the feed handlers. */
-export function feedRows(v: View, where: string, params: Record<string, number>, page: number): TrendRow[] {
+/**
+ * The shared query of the three feeds. `authors` is one of the feed handlers' constant queries of
+ * the uids whose trends the feed shows (blocked users already left out); `kind` limits it to one
+ * type of trend. SQLite turns the author query into a set once per request, so each trend that paging
+ * passes costs one lookup on the `trends_feed` index, and only the page's own rows are read in full:
+ * a deep page costs little more than the first.
+ */
+export function feedRows(
+  v: View,
+  authors: string,
+  params: Record<string, number>,
+  page: number,
+  kind?: number,
+): TrendRow[] {
   return v.db
     .prepare(
-      `SELECT t.* FROM trends t JOIN users u ON u.uid = t.uid
-       WHERE (${where}) AND ${NOT_BLOCKED('t.uid')}
-       ORDER BY t.at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT * FROM trends WHERE id IN (
+         SELECT t.id FROM trends t INDEXED BY trends_feed
+         WHERE t.uid IN (${authors})${kind === undefined ? '' : ' AND t.type = @kind'}
+         ORDER BY t.at DESC, t.id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY at DESC, id DESC`,
     )
-    .all({ ...params, viewer: v.viewer, limit: PAGE_SIZE, offset: offsetOf(page) }) as TrendRow[];
+    .all({
+      ...params,
+      ...(kind === undefined ? {} : { kind }),
+      viewer: v.viewer,
+      limit: PAGE_SIZE,
+      offset: offsetOf(page),
+    }) as TrendRow[];
 }
 
 /** Removes a trend with everything that hangs on it. */

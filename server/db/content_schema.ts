@@ -92,3 +92,20 @@ export const trendViewsSchemaModule: SchemaModule = {
     ) STRICT`);
   },
 };
+
+/**
+ * Indexes that the feeds and lists read by. `trends_feed` covers the feed's filter and order
+ * (author, kind, time and id), so that paging walks only the index and reads the full rows of the
+ * one page it returns; the likes of a comment and the liker avatars of a trend by time are looked
+ * up rather than scanned.
+ */
+export const feedIndexesSchemaModule: SchemaModule = {
+  name: 'feed_indexes',
+  up(db: Database) {
+    db.exec(`
+      CREATE INDEX IF NOT EXISTS trends_feed ON trends (at, id, uid, type);
+      CREATE INDEX IF NOT EXISTS comment_likes_comment ON comment_likes (commentId);
+      CREATE INDEX IF NOT EXISTS trend_likes_trend_at ON trend_likes (trendsId, at);
+    `);
+  },
+};

@@ -91,4 +91,29 @@ describe('database', () => {
     expect(seeded).toBe(2);
     db.close();
   });
+
+  it('compiles each statement once and hands it back with its result mode reset', () => {
+    const db = openDb(fresh());
+    db.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO t VALUES (1, 'a')");
+    const sql = 'SELECT name FROM t WHERE id = ?';
+    const plucked = db.prepare(sql).pluck();
+    expect(plucked.get(1)).toBe('a');
+    expect(db.prepare(sql)).toBe(plucked);
+    expect(db.prepare(sql).get(1)).toEqual({ name: 'a' });
+    db.prepare('INSERT INTO t (name) VALUES (?)').run('b');
+    expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(2);
+    db.close();
+  });
+
+  it('keeps cached statements working across a wipe and a new schema', () => {
+    const db = openDb(fresh());
+    migrate(db);
+    const count = () => db.prepare('SELECT count(*) FROM follows').pluck().get();
+    expect(count()).toBe(0);
+    wipeDb(db);
+    migrate(db);
+    db.prepare('INSERT INTO follows (uid, target, at) VALUES (1, 2, 0)').run();
+    expect(count()).toBe(1);
+    db.close();
+  });
 });

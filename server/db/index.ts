@@ -10,9 +10,37 @@ export type { Database } from 'better-sqlite3';
 
 export const DB_FILE = 'standin.sqlite';
 
+// Past this many distinct texts the cache starts over: SQL built with a varying number of
+// placeholders must not grow it without bound.
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Makes `db.prepare` compile each SQL text once per database and hand out the same statement after
+ * that: the handlers prepare their statements where they use them, and compiling them anew on every
+ * request was most of a feed request's time. A statement comes back with its result mode reset, as
+ * a new one would be, since callers switch on `pluck()` for their own use. SQLite recompiles a
+ * cached statement by itself when the schema changes under it (a test-mode reset).
+ */
+export function cacheStatements(db: Database): Database {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Database['prepare']>>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear();
+      statement = prepare(source);
+      cache.set(source, statement);
+    } else if (statement.reader) {
+      statement.pluck(false);
+    }
+    return statement;
+  }) as Database['prepare'];
+  return db;
+}
+
 export function openDb(dataDir: string): Database {
   mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite3(join(dataDir, DB_FILE));
+  const db = cacheStatements(new BetterSqlite3(join(dataDir, DB_FILE)));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // A second process on the same folder (a test next to `npm start`) waits instead of failing at once.

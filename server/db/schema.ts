@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { imSchemaModule, imTokenIndexModule } from '../im/schema';
 import { positionAtSchemaModule } from '../users/positions';
-import { contentSchemaModule, trendViewsSchemaModule } from './content_schema';
+import { contentSchemaModule, feedIndexesSchemaModule, trendViewsSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
 import { usersSchemaModule } from './users_schema';
 
@@ -31,4 +31,5 @@ export const schemaModules: SchemaModule[] = [
   imTokenIndexModule,
   trendViewsSchemaModule,
   positionAtSchemaModule,
+  feedIndexesSchemaModule,
 ];

@@ -1,4 +1,4 @@
-// A big world for the bench: the seeded trends copied, with likes and comments, until the database
+// A big world for the bench and the paging tests: the seeded trends copied, with likes and comments, until the database
 // holds `total` of them, older ones further back in time. Authors are the women of the crowd, so
 // that the demo account's recommended feed (the other sex) runs the whole length.
 import type { Database } from 'better-sqlite3';
