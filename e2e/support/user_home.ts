@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { Feed } from './feed';
+import { pullUp } from './gestures';
 import type { StandIn } from './stand_in';
 
 export const HOME_USER_DATA = '/index/User/getHomeUserData';
@@ -98,5 +99,50 @@ export class UserHome {
   async shot(name: string): Promise<void> {
     mkdirSync(shots, { recursive: true });
     await this.page.screenshot({ path: join(shots, `${name}.png`) });
+  }
+}
+
+export const COMMENT_LIST = '/index/Trends/getTrendsComment';
+export const ADD_COMMENT = '/index/Trends/addComment';
+export const ADD_COMMENT_LIKE = '/index/Trends/addCommentFabulous';
+export const DEL_COMMENT_LIKE = '/index/Trends/deleteCommentFabulous';
+
+/** The trend detail page on top of the stack. */
+export class TrendDetail {
+  constructor(readonly page: Page) {}
+
+  get layer(): Locator {
+    return this.page.locator('.nav-layer[data-route="trendDetail"]');
+  }
+
+  get list(): Locator {
+    return this.layer.getByTestId('refresh-list');
+  }
+
+  get rows(): Locator {
+    return this.layer.getByTestId('item-comment');
+  }
+
+  get footer(): Locator {
+    return this.list.locator('.w-classic-footer');
+  }
+
+  get field(): Locator {
+    return this.layer.getByRole('textbox', { name: '评论内容' });
+  }
+
+  get sendButton(): Locator {
+    return this.layer.getByRole('button', { name: '发送', exact: true });
+  }
+
+  /** Scrolls to the end of the comments, which starts the next load as a fling would. */
+  async scrollToEnd(): Promise<void> {
+    await this.list.locator('.w-refresh-scroller').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  }
+
+  async pullUp(): Promise<void> {
+    await pullUp(this.page, this.list);
   }
 }

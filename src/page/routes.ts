@@ -73,7 +73,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   userHome: screen(() => import('./personcenter/user_home_page').then((m) => m.UserHomePage)),
   chat: screen(() => import('./chat/chat_page').then((m) => m.ChatPage)),
   report: screen(() => import('./report/report_page').then((m) => m.ReportPage)),
-  trendDetail: placeholder('动态详情'),
+  trendDetail: screen(() => import('./trend/trend_detail_page').then((m) => m.TrendDetailPage)),
   myTrendDetail: placeholder('动态详情'),
   videoPlay: screen(() => import('./video_play_page').then((m) => m.TrendVideoPlayPage)),
   comment: screen(() => import('./comment/comment_page').then((m) => m.CommentPage)),

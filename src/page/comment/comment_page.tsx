@@ -1,7 +1,6 @@
 import './comment_page.css';
 
 import { observer } from 'mobx-react-lite';
-import type { PointerEvent, RefObject } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
@@ -11,7 +10,7 @@ import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
-import { useLimitedField } from '../../utils/text_limit';
+import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
 import { ItemComment } from '../../widget/item_comment';
 import { ListBody } from '../../widget/list_body';
@@ -141,47 +140,6 @@ const Header = observer(function Header({
   );
 });
 
-function NoComments() {
-  return (
-    <div className="cp-empty" style={{ paddingBottom: h(50) }}>
-      暂无评论，快来抢个沙发~~~
-    </div>
-  );
-}
-
-const InputBar = observer(function InputBar({
-  state,
-  field,
-}: {
-  state: CommentPageState;
-  field: RefObject<HTMLInputElement | null>;
-}) {
-  const text = useLimitedField(state.text, (t) => state.setText(t));
-  const send = () => {
-    state.sendComment().catch((e: unknown) => logger.error('sending the comment failed', e));
-  };
-  return (
-    <div className="cp-input" data-testid="comment-input-bar">
-      <div className="cp-input-strip" />
-      <div className="cp-input-bar" style={{ height: h(55) }}>
-        <input
-          ref={field}
-          className="cp-field"
-          type="text"
-          enterKeyHint="send"
-          aria-label="评论内容"
-          placeholder="说点什么吧..."
-          {...text}
-          style={{ fontSize: sp(15) }}
-        />
-        <button type="button" className="cp-send" onClick={send}>
-          发送
-        </button>
-      </div>
-    </div>
-  );
-});
-
 /**
  * One trend of a feed with its comments: the header shows the feed's own bean, the panel pages the
  * comments on pull-up, and the bar at the bottom sends a comment.
@@ -196,23 +154,15 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
   const [contentWidth] = useState(() => ScreenUtil.screenWidth - w(98));
   const keyboard = useKeyboardInset();
 
-  // A tap that no control takes closes the keyboard; taps on the bar keep it (a refused send keeps
-  // the focus).
-  const onBodyPointerDown = (e: PointerEvent) => {
-    const target = e.target as HTMLElement;
-    if (target.closest('.cp-input') || target.closest('button, a, [role="button"]')) return;
-    field.current?.blur();
-  };
-  const barHeight = 8 + h(55);
   return (
     <div className="cp-page" data-testid="comment-page" style={{ paddingBottom: keyboard }}>
       <header className="cp-appbar">
         <BackChevron onClick={() => route && void maybePopPage(route)} />
       </header>
-      <div className="cp-body" onPointerDown={onBodyPointerDown}>
+      <div className="cp-body" onPointerDown={blurOnBodyTap(field)}>
         <Header state={state} contentWidth={contentWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
-        <div className="cp-panel" style={{ paddingBottom: barHeight }}>
+        <div className="cp-panel" style={{ paddingBottom: commentBarHeight() }}>
           <ListBody
             list={state.commentList}
             enableRefresh={false}
@@ -229,7 +179,12 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
             )}
           />
         </div>
-        <InputBar state={state} field={field} />
+        <CommentBar
+          text={state.text}
+          setText={(t) => state.setText(t)}
+          send={() => state.sendComment()}
+          field={field}
+        />
       </div>
     </div>
   );

@@ -2,14 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { CommentInfo } from '../../network/bean/comment_info';
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import {
-  addComment,
-  addCommentFabulous,
-  deleteCommentFabulous,
-  getTrendsCommentList,
-} from '../../network/http_manager';
+import { addComment, getTrendsCommentList } from '../../network/http_manager';
 import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
+import { toggleCommentLike } from '../../widget/comment_like';
 import { Loading } from '../../widget/loading';
 import { PagedList } from '../../widget/paged_list';
 import type { RefreshController } from '../../widgets/refresh_list';
@@ -106,34 +102,13 @@ export class CommentPageState {
     return comment.isFabulous === 1 ? this.delCommentFab(comment) : this.addCommentFab(comment);
   }
 
-  /**
-   * The tapped comment object itself is changed when the reply comes, not the row at its former
-   * position: a refresh may have replaced the list in the meantime.
-   */
   async addCommentFab(comment: CommentInfo): Promise<void> {
-    Loading.show(this.route);
-    const result = await addCommentFabulous(comment.id ?? 0);
-    Loading.dismiss(this.route);
-    if (result.code !== 100) {
-      MyToast.show(result.msg);
-      return;
-    }
-    runInAction(() => {
-      comment.isFabulous = 1;
-      comment.fabulousSum = (comment.fabulousSum ?? 0) + 1;
-    });
+    const result = await toggleCommentLike(comment, true, this.route);
+    if (result.code !== 100) MyToast.show(result.msg);
   }
 
   async delCommentFab(comment: CommentInfo): Promise<void> {
-    Loading.show(this.route);
-    const result = await deleteCommentFabulous(comment.id ?? 0);
-    Loading.dismiss(this.route);
-    if (result.code !== 100) return;
-    runInAction(() => {
-      comment.isFabulous = 0;
-      // A liked comment that the server counted at 0 does not go negative.
-      comment.fabulousSum = Math.max(0, (comment.fabulousSum ?? 0) - 1);
-    });
+    await toggleCommentLike(comment, false, this.route);
   }
 
   dispose(): void {

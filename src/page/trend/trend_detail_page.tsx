@@ -1,0 +1,125 @@
+import './trend_detail_page.css';
+
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { useContext, useRef, useState } from 'react';
+
+import type { TrendsDetails } from '../../network/bean/trends_details';
+import { logger } from '../../network/logger';
+import { GetStorageUtils } from '../../persistent/get_storage_utils';
+import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
+import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useScreenState } from '../../platform/navigation/screen_state';
+import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
+import { ItemComment } from '../../widget/item_comment';
+import { ListBody } from '../../widget/list_body';
+import { TrendImg } from '../../widget/trend_img';
+import { cardNetworkImage2 } from '../../widgets/card_image';
+import { BackChevron } from '../../widgets/webview_page';
+import type { ScreenParams } from '../routes';
+import { TrendDetailState } from './trend_detail_state';
+
+/** The author's name over the trend's time; both empty until the trend has loaded. */
+export const TrendItemName = observer(function TrendItemName({ info }: { info: TrendsDetails }) {
+  return (
+    <div className="td-name">
+      <span data-testid="trend-detail-name" style={{ color: '#FFFFFF', fontSize: sp(16) }}>
+        {info.cname ?? ''}
+      </span>
+      <span style={{ color: '#B9B9B9', fontSize: sp(12) }}>{info.time ?? ''}</span>
+    </div>
+  );
+});
+
+/** The trend's pictures as the full two-column grid; picture i opens the viewer at i. */
+export const TrendDetailPictures = observer(function TrendDetailPictures({
+  info,
+  width,
+}: {
+  info: TrendsDetails;
+  width: number;
+}) {
+  const navigator = useNavigator();
+  if (info.imgArr.length === 0) return null;
+  const open = (index: number) => {
+    navigator
+      .pushNamed('/photoViewP', { index, photoList: info.imgArr })
+      .catch((e: unknown) => logger.error('trend detail: the picture could not be opened', e));
+  };
+  return <TrendImg images={info.imgArr} showAll isVideo={false} width={width} onTap={open} />;
+});
+
+const Header = observer(function Header({ state, width }: { state: TrendDetailState; width: number }) {
+  const info = state.info;
+  return (
+    <div className="td-header" data-testid="trend-detail-header">
+      {cardNetworkImage2(info.headImgUrl ?? '', w(44), w(44), '5px 0 0 0')}
+      <div className="td-header-column" style={{ marginLeft: h(16) }}>
+        <TrendItemName info={info} />
+        {info.content !== null && (
+          <div className="td-content" style={{ fontSize: sp(14) }} data-testid="trend-detail-content">
+            {info.content}
+          </div>
+        )}
+        <TrendDetailPictures info={info} width={width} />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The comment panel: pull-up pages on (no pull-down), the footer only once the rows fill the
+ * panel, the like control on other users' comments only.
+ */
+export function TrendComments({ state, empty }: { state: TrendDetailState; empty?: ReactNode }) {
+  const [currentUid] = useState(() => GetStorageUtils.getUID());
+  return (
+    <ListBody
+      list={state.commentList}
+      enableRefresh={false}
+      empty={empty ?? null}
+      className="td-list"
+      renderRow={(comment) => (
+        <ItemComment
+          comment={comment}
+          currentUid={currentUid}
+          onLike={() => {
+            state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
+          }}
+        />
+      )}
+    />
+  );
+}
+
+/** Another user's trend, opened by its id: the trend, its comments and the comment bar. */
+export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: ScreenParams['trendDetail']) {
+  const route = useContext(RouteContext) ?? undefined;
+  const field = useRef<HTMLInputElement | null>(null);
+  const state = useScreenState(
+    (owner) => new TrendDetailState(trendsId, { route: owner, unfocus: () => field.current?.blur() }),
+  );
+  const [imageWidth] = useState(() => ScreenUtil.screenWidth - w(98));
+
+  return (
+    <div className="td-page" data-testid="trend-detail-page">
+      <header className="td-appbar">
+        <BackChevron onClick={() => route && void maybePopPage(route)} />
+      </header>
+      <div className="td-body" onPointerDown={blurOnBodyTap(field)}>
+        <Header state={state} width={imageWidth} />
+        {/* The bar lies over the panel's bottom; the list ends above it. */}
+        <div className="td-panel" style={{ paddingBottom: commentBarHeight() }}>
+          <TrendComments state={state} empty={<NoComments />} />
+        </div>
+        <CommentBar
+          text={state.text}
+          setText={(t) => state.setText(t)}
+          send={() => state.sendComment()}
+          field={field}
+        />
+      </div>
+    </div>
+  );
+});
