@@ -31,7 +31,8 @@ vi.mock('../../network/http_manager', () => ({
 const toast = vi.hoisted(() => vi.fn<(text: string) => void>());
 vi.mock('../../widgets/toast', () => ({ MyToast: { show: toast } }));
 vi.mock('../../utils/city_picker', () => ({ showCityPicker: vi.fn() }));
-vi.mock('../../utils/picker_utils', () => ({
+vi.mock('../../utils/picker_utils', async (actual) => ({
+  ...(await actual<object>()),
   showSexPicker: vi.fn(),
   showMyDataPicker: vi.fn(),
   showHeightPicker: vi.fn(),
@@ -242,6 +243,66 @@ describe('location step', () => {
     await form.commitInfo();
     expect(sent()).toMatchObject({ province: '上海市', region: '上海市' });
     expect(sent()?.longitude).toBeUndefined();
+  });
+});
+
+describe('a late position and the fallback picker', () => {
+  /** No last position: the fix comes when `fix` is called, after the 2 s fallback opened the picker. */
+  async function lateFix(form: AddBasicInfoPageState) {
+    vi.useFakeTimers();
+    device.last = undefined;
+    let fix: (p: typeof here) => void = () => {};
+    device.current = () => new Promise((resolve) => (fix = resolve));
+    const step = form.getLocations();
+    await vi.advanceTimersByTimeAsync(LOCATE_FALLBACK_MS);
+    expect(cityPicker).toHaveBeenCalledTimes(1);
+    return { step, fix: (p: typeof here) => fix(p) };
+  }
+
+  it('a city confirmed before the position arrives wins: province and region are sent', async () => {
+    const form = filledForm();
+    const { step, fix } = await lateFix(form);
+    confirmCity({ province: '上海市', city: '上海市' });
+    fix(here);
+    await step;
+    expect(address).not.toHaveBeenCalled();
+    expect([form.located, form.region]).toEqual([false, '上海市']);
+    vi.useRealTimers();
+    await form.commitInfo();
+    expect(sent()).toMatchObject({ province: '上海市', region: '上海市' });
+    expect(sent()?.longitude).toBeUndefined();
+  });
+
+  it('a pick while the address lookup runs is not overwritten by its answer', async () => {
+    let answer: (r: BasePageData<Address>) => void = () => {};
+    address.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const form = filledForm();
+    const step = form.getLocations();
+    await vi.waitFor(() => expect(address).toHaveBeenCalled());
+    form.choiceCity();
+    confirmCity({ province: '江苏省', city: '苏州市' });
+    answer(addressReply('杭州市'));
+    await step;
+    expect([form.located, form.province, form.region]).toEqual([false, '江苏省', '苏州市']);
+  });
+
+  it('a cancelled picker leaves the late position in force', async () => {
+    const form = filledForm();
+    const { step, fix } = await lateFix(form);
+    fix(here);
+    await step;
+    expect([form.located, form.region]).toEqual([true, '杭州市']);
+    vi.useRealTimers();
+    await form.commitInfo();
+    expect(sent()).toMatchObject({ longitude: 120.15, latitude: 30.27 });
+  });
+
+  it('a pick from an earlier attempt does not stop a later attempt from locating', async () => {
+    const form = filledForm();
+    form.choiceCity();
+    confirmCity({ province: '上海市', city: '上海市' });
+    await form.getLocations();
+    expect([form.located, form.region]).toEqual([true, '杭州市']);
   });
 });
 
