@@ -131,6 +131,18 @@ describe('updateUserInfo', () => {
     });
   });
 
+  it('an empty province keeps the stored one; the region is saved as sent', async () => {
+    const named = { ...form, monthlyIncome: '', education: '' };
+    await t.call('/index/User/updateUserInfo', { ...named, region: '杭州市', province: '浙江省' });
+    const { envelope } = await t.call('/index/User/updateUserInfo', {
+      ...named,
+      region: '宁波市',
+      province: '',
+    });
+    expect(envelope.code).toBe(100);
+    expect(row()).toMatchObject({ province: '浙江省', region: '宁波市' });
+  });
+
   it('counts the nickname in characters as they are seen, as the form field does', async () => {
     const cname = '小明' + '👨‍👩‍👧'.repeat(4) + 'e\u0301'.repeat(4);
     const { envelope } = await t.call('/index/User/updateUserInfo', {

@@ -146,7 +146,9 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
     const region = p.optText('region');
     const province = p.optText('province');
     if (region !== undefined) changes.region = region;
-    if (province !== undefined) changes.province = province;
+    // The profile editor holds no province of its own (its profile carries only the city) and sends
+    // "" unless a city was picked; the one on file stays, as with an empty avatar URL.
+    if (province !== undefined && province !== '') changes.province = province;
   }
   ctx.db.transaction(() => {
     updateUser(ctx.db, uid, changes);
