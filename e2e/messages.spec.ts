@@ -76,13 +76,24 @@ test.describe('the 消息 tab', () => {
     await app.tapTab('消息');
     await expect.poll(() => app.rowNames()).toEqual(['苏晴', '小雨', '夏沫']);
 
-    // When they open 夏沫's chat and come back, the list is asked again
+    // When they open 夏沫's chat and come back, the list is asked again and her badge is gone
     const before = app.countOf('querySessions');
     await app.openAndReturn(app.row('夏沫'), XIAMO);
     await expect.poll(() => app.countOf('querySessions')).toBe(before + 1);
-    // And the assistant row opens the assistant's chat, with a refresh on return too
+    await expect(app.badge(app.row('夏沫'))).toHaveCount(0);
+    await expect(app.badge(app.row('小雨'))).toHaveText('4');
+    // Then it stays gone over a reload
+    await page.reload();
+    await app.tapTab('消息');
+    await expect(app.row('夏沫')).toBeVisible();
+    await expect(app.badge(app.row('苏晴'))).toHaveText('3');
+    await expect(app.badge(app.row('夏沫'))).toHaveCount(0);
+    // And the assistant row opens the assistant's chat, with a refresh on return that clears its badge
+    const afterReload = app.countOf('querySessions');
     await app.openAndReturn(app.assistantRow, ASSISTANT_UID);
-    await expect.poll(() => app.countOf('querySessions')).toBe(before + 2);
+    await expect.poll(() => app.countOf('querySessions')).toBeGreaterThan(afterReload);
+    await expect(app.badge(app.assistantRow)).toHaveCount(0);
+    await app.shot('after_chats');
   });
 
   test('a tap on the avatar picture opens nothing', async ({ page, standIn }) => {
