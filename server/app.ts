@@ -19,6 +19,7 @@ import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
 import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
+import { closeAfterReply } from './connection_close';
 import { migrate, openDb, wipeDb } from './db';
 import { createImRelay, imHttpRoutes, imTestRoutes } from './im';
 import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
@@ -30,15 +31,7 @@ import { serveDist } from './static_files';
 import { TestMode } from './test_mode';
 import { testRoutes } from './test_routes';
 import { UploadQuota } from './upload_quota';
-import {
-  deleteUploads,
-  FILE_TOO_LARGE,
-  handleUpload,
-  MAX_UPLOAD_BYTES,
-  serveUpload,
-  UPLOAD_PATH,
-  uploadsDir,
-} from './uploads';
+import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } from './uploads';
 
 export interface StandInOptions extends StandInSettings {
   clock?: Clock;
@@ -74,9 +67,9 @@ export interface StandIn {
 /** What @hono/node-server passes as the environment; absent when the app is called in-process. */
 export type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
 
-const API_BODY_LIMIT = 64 * 1024;
-// the multipart framing around the file part
-const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024;
+// A little above the largest body the app sends: a chat text of 5,000 four-byte characters comes to
+// about 29 KB of Base64 cipher text.
+export const API_BODY_LIMIT = 40 * 1024;
 
 const uidOfAccount = (account: string): number => Number(/^qx([0-9]{1,15})$/.exec(account)?.[1] ?? -1);
 
@@ -213,17 +206,8 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   app.route(AVATAR_ROUTE, avatarRoutes());
   app.route('/seed', seedPictureRoutes());
 
-  app.post(
-    UPLOAD_PATH,
-    bodyLimit({
-      maxSize: UPLOAD_BODY_LIMIT,
-      onError: (c) => {
-        log.warn(`POST ${UPLOAD_PATH}: refused, the body is over the upload limit`);
-        return envelopeResponse(keys, log, c.req.path, FILE_TOO_LARGE);
-      },
-    }),
-    (c) => handleUpload(deps, c.req.raw, settings.dataDir, uploadQuota),
-  );
+  // Uploads count their own bytes as they stream to disk.
+  app.post(UPLOAD_PATH, (c) => handleUpload(deps, c.req.raw, c.env, settings.dataDir, uploadQuota));
 
   app.post(
     '/index/*',
@@ -231,7 +215,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       maxSize: API_BODY_LIMIT,
       onError: (c) => {
         log.warn(`POST ${c.req.path}: refused, the body is over ${API_BODY_LIMIT} bytes`);
-        return envelopeResponse(keys, log, c.req.path, REFUSALS.tooLarge);
+        return closeAfterReply(envelopeResponse(keys, log, c.req.path, REFUSALS.tooLarge), c.env);
       },
     }),
     (c) => handleApiRequest(deps, c.req.raw, c.req.path),

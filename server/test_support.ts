@@ -2,8 +2,12 @@
 // speaks the encrypted protocol as the app does.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { serve } from '@hono/node-server';
 
 import {
   decryptText,
@@ -171,6 +175,37 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     async close() {
       await standIn.close();
       rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ListeningStandIn {
+  t: TestStandIn;
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** A test stand-in listening on a free loopback port, with its IM relay, as `npm start` runs it. */
+export async function listenTestStandIn(options: Partial<StandInOptions> = {}): Promise<ListeningStandIn> {
+  const t = await startTestStandIn(options);
+  const server = await new Promise<Server>((resolve) => {
+    const started: Server = serve(
+      { fetch: (request, env) => t.standIn.fetch(request, env), hostname: '127.0.0.1', port: 0 },
+      () => resolve(started),
+    ) as Server;
+  });
+  server.on('upgrade', (request, socket, head) => t.standIn.handleUpgrade(request, socket, head));
+  const { port } = server.address() as AddressInfo;
+  return {
+    t,
+    url: `http://127.0.0.1:${port}`,
+    port,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await t.close();
     },
   };
 }

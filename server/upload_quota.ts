@@ -10,6 +10,13 @@ export class UploadQuota {
     readonly windowMs: number = 24 * 3_600_000,
   ) {}
 
+  /** Whether `bytes` more would still be within the user's quota; nothing is counted. */
+  fits(uid: number, bytes: number, now: number): boolean {
+    const entry = this.used.get(uid);
+    const used = entry && now - entry.since < this.windowMs ? entry.bytes : 0;
+    return used + bytes <= this.limitBytes;
+  }
+
   /** Counts `bytes` against the user's quota; false (and nothing counted) when they would exceed it. */
   take(uid: number, bytes: number, now: number): boolean {
     let entry = this.used.get(uid);

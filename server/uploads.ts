@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -8,6 +8,8 @@ import { answer, type ApiDeps, REFUSALS } from './api/protocol';
 import { type ApiReply, CODE_BAD_PARAM, ok } from './api/registry';
 import { envelopeResponse } from './api/respond';
 import { SESSION_REFUSALS } from './api/session';
+import { closeAfterReply } from './connection_close';
+import { receiveFile } from './multipart_file';
 import type { UploadQuota } from './upload_quota';
 
 export const UPLOAD_PATH = '/index/share/ossUpload';
@@ -53,59 +55,70 @@ export function storedExtension(fileName: string): string {
   return Object.hasOwn(TYPES, ext) ? ext : '.bin';
 }
 
-/** POST /index/share/ossUpload: one multipart part "file", stored under a name of our choosing. */
+// The multipart framing around the file part.
+export const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
+
+const uploadTempDir = (dataDir: string) => join(dataDir, 'upload-parts');
+
+/**
+ * POST /index/share/ossUpload: one multipart part "file", written to disk as it arrives and stored
+ * under a name of our choosing. A request refused before its body is read (no session, a length
+ * over the limit, a used-up quota) closes its connection after the reply.
+ */
 export async function handleUpload(
   deps: ApiDeps,
   request: Request,
+  env: unknown,
   dataDir: string,
   quota: UploadQuota,
 ): Promise<Response> {
   const ctx = deps.context(UPLOAD_PATH, request);
+  const refuse = (reply: ApiReply, reason: string, unread = true) => {
+    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, ${reason}`);
+    const response = envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, reply);
+    return unread ? closeAfterReply(response, env) : response;
+  };
   const session = ctx.session;
-  if (!session) {
-    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, no session`);
-    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, SESSION_REFUSALS.signedOut);
-  }
-  if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, the body is not a multipart form`);
-    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, REFUSALS.malformed);
-  }
-  let form: FormData;
-  try {
-    form = await request.formData();
-  } catch (error) {
-    ctx.log.warn(
-      `POST ${UPLOAD_PATH}: refused, the multipart form cannot be read (${(error as Error).message})`,
-    );
-    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, REFUSALS.malformed);
-  }
-  const file = form.get('file');
-  if (file === null || typeof file === 'string') {
-    deps.testMode?.record(UPLOAD_PATH, { file: null }, ctx.clock.now());
-    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, no file part "file"`);
-    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, { code: CODE_BAD_PARAM, msg: '参数错误: file' });
-  }
-  deps.testMode?.record(
-    UPLOAD_PATH,
-    { file: { name: file.name, size: file.size, type: file.type } },
-    ctx.clock.now(),
-  );
-  if (file.size > MAX_UPLOAD_BYTES) {
-    ctx.log.warn(`POST ${UPLOAD_PATH}: refused, ${file.size} bytes is over the limit`);
-    return envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, FILE_TOO_LARGE);
-  }
-  return answer(deps, ctx, async () => {
-    if (!quota.take(session.uid, file.size, ctx.clock.now())) {
-      ctx.log.warn(`POST ${UPLOAD_PATH}: refused, user ${session.uid} has used up the upload quota`);
-      return QUOTA_USED_UP;
-    }
-    const dir = uploadsDir(dataDir);
-    await mkdir(dir, { recursive: true });
-    const name = randomBytes(16).toString('hex') + storedExtension(file.name);
-    await writeFile(join(dir, name), new Uint8Array(await file.arrayBuffer()), { flag: 'wx' });
-    ctx.log.info(`POST ${UPLOAD_PATH}: stored ${name} (${file.size} bytes)`);
-    return ok({ url: `${ctx.baseUrl}/uploads/${name}` });
+  if (!session) return refuse(SESSION_REFUSALS.signedOut, 'no session');
+  if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data'))
+    return refuse(REFUSALS.malformed, 'the body is not a multipart form');
+  const declared = Number(request.headers.get('content-length') ?? NaN);
+  if (declared > UPLOAD_BODY_LIMIT) return refuse(FILE_TOO_LARGE, `a body of ${declared} bytes`);
+  const now = ctx.clock.now();
+  if (Number.isFinite(declared) && !quota.fits(session.uid, declared - 64 * 1024, now))
+    return refuse(QUOTA_USED_UP, `user ${session.uid} has used up the upload quota`);
+
+  const received = await receiveFile(request, 'file', uploadTempDir(dataDir), {
+    maxFileBytes: MAX_UPLOAD_BYTES,
+    maxBodyBytes: UPLOAD_BODY_LIMIT,
   });
+  if (received.kind === 'tooLarge') return refuse(FILE_TOO_LARGE, 'the file is over the limit');
+  if (received.kind === 'malformed')
+    return refuse(REFUSALS.malformed, `the multipart form cannot be read (${received.reason})`);
+  if (received.kind === 'noFile') {
+    deps.testMode?.record(UPLOAD_PATH, { file: null }, now);
+    return refuse({ code: CODE_BAD_PARAM, msg: '参数错误: file' }, 'no file part "file"', false);
+  }
+  const { file } = received;
+  deps.testMode?.record(UPLOAD_PATH, { file: { name: file.name, size: file.size, type: file.type } }, now);
+  let stored = false;
+  try {
+    return await answer(deps, ctx, async () => {
+      if (!quota.take(session.uid, file.size, now)) {
+        ctx.log.warn(`POST ${UPLOAD_PATH}: refused, user ${session.uid} has used up the upload quota`);
+        return QUOTA_USED_UP;
+      }
+      const dir = uploadsDir(dataDir);
+      await mkdir(dir, { recursive: true });
+      const name = randomBytes(16).toString('hex') + storedExtension(file.name);
+      await rename(file.path, join(dir, name));
+      stored = true;
+      ctx.log.info(`POST ${UPLOAD_PATH}: stored ${name} (${file.size} bytes)`);
+      return ok({ url: `${ctx.baseUrl}/uploads/${name}` });
+    });
+  } finally {
+    if (!stored) await rm(file.path, { force: true });
+  }
 }
 
 type ByteRange = { start: number; end: number };
@@ -167,4 +180,5 @@ export async function serveUpload(dataDir: string, name: string, request: Reques
 
 export async function deleteUploads(dataDir: string): Promise<void> {
   await rm(uploadsDir(dataDir), { recursive: true, force: true });
+  await rm(uploadTempDir(dataDir), { recursive: true, force: true });
 }

@@ -55,6 +55,10 @@ export function findEndpoint(path: string): ApiHandler | undefined {
   return endpoints.get(path);
 }
 
+export function endpointPaths(): string[] {
+  return [...endpoints.keys()];
+}
+
 export function ok(data?: unknown, msg = '成功'): ApiReply {
   return data === undefined ? { code: CODE_OK, msg } : { code: CODE_OK, msg, data };
 }

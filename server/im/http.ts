@@ -13,11 +13,9 @@ import {
   IM_MAX_TEXT_LENGTH,
   type ImClientType,
 } from '../../wire/im';
-import type { ImRelay } from './relay';
+import { IM_CODE_RATE_LIMITED, type ImRelay } from './relay';
 
 export const IM_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-/** The IM service's code for a caller over a frequency or volume limit. */
-export const IM_CODE_RATE_LIMITED = 416;
 
 /** Voice recordings keep their container's extension; anything else is stored as .bin, never as a page. */
 const AUDIO_EXTENSIONS = new Set(['.mp4', '.m4a', '.aac', '.mp3', '.wav', '.ogg', '.webm', '.amr', '.3gp']);

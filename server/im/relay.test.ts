@@ -41,6 +41,8 @@ async function start(extra: Partial<ImRelayDeps> = {}): Promise<Env> {
     uploadsDir,
     publicBaseUrl: () => 'http://standin.test',
     now: () => (tick += 1),
+    // the clock runs a millisecond a call: tests that send many messages would meet the real limit
+    sendLimit: { burst: 1000, perSecond: 1000 },
     ...extra,
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -394,6 +396,21 @@ describe('what the relay refuses to send', () => {
     await pause(50);
     expect(bobGets).toEqual([]);
     ws.close();
+  });
+});
+
+describe('limits', () => {
+  it("refuses messages beyond an account's allowance with 416, and allows them again later", async () => {
+    let clock = 0;
+    const e = await start({ sendLimit: { burst: 3, perSecond: 2 }, now: () => clock });
+    const alice = await signedIn(e, 1);
+    const codes: number[] = [];
+    for (let i = 0; i < 5; i++) codes.push((await sendText(alice, 2, `m${i}`)).code);
+    expect(codes).toEqual([200, 200, 200, 416, 416]);
+    clock += 500;
+    expect((await sendText(alice, 2, 'later')).code).toBe(200);
+    expect((await sendText(alice, 2, 'again')).code).toBe(416);
+    expect(e.relay.messages().map((m) => m.text)).toEqual(['m0', 'm1', 'm2', 'later']);
   });
 });
 

@@ -53,10 +53,22 @@ export interface ImRelayDeps {
    * `text` is undefined for a voice message. None means every message goes.
    */
   chatRule?: (from: string, to: string, text: string | undefined) => string | undefined;
+  /** What one account may send: a burst, then so many a second. */
+  sendLimit?: { burst: number; perSecond: number };
 }
 
 /** The IM service's code for a message that the two accounts' relation forbids. */
 export const IM_CODE_REFUSED = 7101;
+/** The IM service's code for a caller over a frequency or volume limit. */
+export const IM_CODE_RATE_LIMITED = 416;
+
+/** A client whose socket holds more unsent bytes than this is not reading, and is let go. */
+export const IM_MAX_BUFFERED_BYTES = 1024 * 1024;
+/** The close code of a client let go for not reading ("try again later"). */
+export const IM_CLOSE_SLOW_CONSUMER = 1013;
+/** Messages that one account may send: a burst of this many, then this many a second. */
+export const IM_SEND_BURST = 20;
+export const IM_SENDS_PER_SECOND = 5;
 
 const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
 
@@ -195,7 +207,16 @@ export class ImRelay {
       customTag: '',
       loginTime: 0,
       send: (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        if (ws.readyState !== ws.OPEN) return;
+        if (ws.bufferedAmount > IM_MAX_BUFFERED_BYTES) {
+          // The close frame would wait behind what the client does not read: it goes, and the
+          // socket is cut shortly after whether or not the client answers.
+          this.log.warn(`IM relay: ${client.account ?? 'a client'} does not read; closed`);
+          ws.close(IM_CLOSE_SLOW_CONSUMER, 'slow consumer');
+          setTimeout(() => ws.terminate(), 1000).unref();
+          return;
+        }
+        ws.send(JSON.stringify(frame));
       },
       close: (code, reason) => ws.close(code, reason),
     };
@@ -262,6 +283,8 @@ export class ImRelay {
       case 'kickOtherClient':
         return this.kickOther(client, args);
       case 'sendMessage':
+        if (!this.sendAllowance(me))
+          throw new RequestError(IM_CODE_RATE_LIMITED, 'too many messages; try again later');
         return this.sendMessage(client, me, record(args.message, 'message'));
       case 'queryMessages':
         return { data: this.queryMessages(me, args) };
@@ -384,6 +407,24 @@ export class ImRelay {
   }
 
   // ---- messages ----
+
+  private readonly sendBuckets = new Map<string, { tokens: number; at: number }>();
+
+  /** Takes one message from the account's allowance: a bucket that refills at a steady rate. */
+  private sendAllowance(account: string): boolean {
+    const now = this.now();
+    const { burst, perSecond } = this.deps.sendLimit ?? {
+      burst: IM_SEND_BURST,
+      perSecond: IM_SENDS_PER_SECOND,
+    };
+    const bucket = this.sendBuckets.get(account) ?? { tokens: burst, at: now };
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
+    bucket.at = now;
+    this.sendBuckets.set(account, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
 
   private sendMessage(
     client: Client,
@@ -617,6 +658,7 @@ export class ImRelay {
       client.close(IM_CLOSE_RESTART, 'reset');
     }
     this.kicks.length = 0;
+    this.sendBuckets.clear();
   }
 
   close(): Promise<void> {
