@@ -21,6 +21,7 @@ import {
 } from '../wire';
 import { pkcs1Unpad } from '../wire/rsa';
 import { appBuilds, closeAppBuilds, ROOT } from './app_build';
+import { chatSection } from './chat';
 import { conversationsSection } from './conversations';
 import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
@@ -255,6 +256,7 @@ async function main(): Promise<void> {
     if (wanted('signin')) await signInSection(row);
     if (wanted('feeds')) await feedsSection(row);
     if (wanted('conversations')) await conversationsSection(row);
+    if (wanted('chat')) await chatSection(row);
   } finally {
     await closeAppBuilds();
   }

@@ -11,6 +11,7 @@ import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useSharedScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { limitText, useLimitedField } from '../../utils/text_limit';
+import { listVirtualised } from '../../widget/list_body';
 import { TintedImage } from '../../widget/tinted_image';
 import { CardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
@@ -177,11 +178,14 @@ const MessageList = observer(function MessageList({
 
   useEffect(() => {
     if (!scroller) return;
+    // A reversed column counts its offset from the newest end already (upwards, negative).
+    const reversed = getComputedStyle(scroller).flexDirection === 'column-reverse';
     const onScroll = () => {
       if (flags.current.noMore || flags.current.loading) return;
       const max = scroller.scrollHeight - scroller.clientHeight;
       // measured from the newest end, as the reversed list counts its offset
-      if (max <= 0 || max - scroller.scrollTop < max * LOAD_OLDER_AT) return;
+      const offset = reversed ? -scroller.scrollTop : max - scroller.scrollTop;
+      if (max <= 0 || offset < max * LOAD_OLDER_AT) return;
       flags.current.loading = true;
       void controller.queryMoreHistoryMsg().then((result) => {
         flags.current.loading = false;
@@ -194,6 +198,8 @@ const MessageList = observer(function MessageList({
 
   if (!controller.firstPageLoaded) return <div className="chat-list" data-testid="chat-list" />;
   const rows = controller.messageList.slice().reverse();
+  if (!listVirtualised)
+    return <PlainMessageList controller={controller} rows={rows} screen={screen} onScroller={setScroller} />;
   return (
     <Virtuoso
       className="chat-list"
@@ -209,6 +215,37 @@ const MessageList = observer(function MessageList({
         <MessageRow controller={controller} message={message} onTap={() => hideKeyboard(screen.current)} />
       )}
     />
+  );
+});
+
+/**
+ * The bench's reference (builds with VITE_FEED_PLAIN_LIST=true): every row drawn in a reversed
+ * column, which keeps the newest at the bottom by itself.
+ */
+const PlainMessageList = observer(function PlainMessageList({
+  controller,
+  rows,
+  screen,
+  onScroller,
+}: {
+  controller: ChatController;
+  rows: ImMessage[];
+  screen: RefObject<HTMLDivElement | null>;
+  onScroller: (element: HTMLElement | null) => void;
+}) {
+  return (
+    <div className="chat-list chat-list-plain" data-testid="chat-list" ref={onScroller}>
+      {rows
+        .map((message, index) => (
+          <MessageRow
+            key={rowKey(message, index)}
+            controller={controller}
+            message={message}
+            onTap={() => hideKeyboard(screen.current)}
+          />
+        ))
+        .reverse()}
+    </div>
   );
 });
 
