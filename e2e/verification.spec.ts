@@ -1,0 +1,173 @@
+import { join } from 'node:path';
+
+import { expect, test } from './fixtures';
+import { Feed } from './support/feed';
+import { Mine } from './support/mine';
+
+const CERTIFY = '/index/share/addCertification';
+const UPLOAD = '/index/share/ossUpload';
+const PORTRAIT = join('public', 'assets', 'images', 'avatar_example.png');
+
+test.use({ permissions: ['camera', 'microphone'] });
+
+/** The demo user on the centre, after "立即认证" on one of its cards. */
+async function startVerification(mine: Mine, card: number): Promise<void> {
+  const centre = await mine.startOn('认证中心', 'verifyCenter');
+  await centre.getByTestId('verify-card').nth(card).getByRole('button', { name: '立即认证' }).tap();
+}
+
+test.describe('认证中心', () => {
+  test('three cards in order; the marks tinted; the real-person sheet opens the recorder and leaves nothing behind', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    // Given the demo user, who has passed every verification, on the centre
+    const centre = await mine.startOn('认证中心', 'verifyCenter');
+    const cards = centre.getByTestId('verify-card');
+    await expect(cards.locator('.v-card-title')).toHaveText(['实名认证', '头像认证', '真人认证']);
+    await expect(cards.locator('.v-card-subtitle')).toHaveText(
+      Array(3).fill('迅速提升吸引力，更容易被人喜欢'),
+    );
+    expect(await cards.locator('.w-tinted').evaluateAll((els) => els.map((e) => e.dataset.color))).toEqual([
+      '#6385FF',
+      '#FF8B00',
+      '#7581A8',
+    ]);
+    await expect(cards.getByRole('button', { name: '立即认证' })).toHaveCount(3);
+    await mine.shot('verify-centre');
+    // "提升推荐" and "加速曝光" do nothing
+    await cards.first().getByRole('button', { name: '提升推荐' }).tap();
+    await cards.first().getByRole('button', { name: '加速曝光' }).tap();
+    await expect(page.locator('.nav-layer')).toHaveCount(2);
+    // The real-person card opens the guidance sheet; a tap above the panel closes it
+    await cards.nth(2).getByRole('button', { name: '立即认证' }).tap();
+    const sheet = mine.entry.route('videoGuidanceSheet');
+    await expect(sheet.getByRole('dialog', { name: '真人认证' })).toContainText(
+      '提交真实信息，助你快速脱单。1.请露出正脸和上半身，拍摄3秒以上15秒以内的视频2.请保证头像与真人认证为同一人3.视频仅用于官方认证，不会对用户展示',
+    );
+    await mine.shot('verify-centre-video-sheet');
+    await sheet.getByTestId('sheet-tap-area').tap({ position: { x: 100, y: 30 } });
+    await expect(sheet).toHaveCount(0);
+    // "知道了" only closes it
+    await cards.nth(2).getByRole('button', { name: '立即认证' }).tap();
+    await sheet.getByRole('button', { name: '知道了' }).tap();
+    await expect(sheet).toHaveCount(0);
+    await expect(centre).toBeVisible();
+    // "开始认证" closes the sheet and opens the recording page; back returns to the centre alone
+    await cards.nth(2).getByRole('button', { name: '立即认证' }).tap();
+    await sheet.getByRole('button', { name: '开始认证' }).tap();
+    await expect(mine.entry.route('videoVerify')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(mine.entry.route('videoVerify')).toHaveCount(0);
+    await expect(centre).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    // The back chevron returns to "我的"
+    await mine.back(centre);
+    await expect(mine.tab).toBeVisible();
+  });
+
+  test('from the community tips sheet, and back to the community tab', async ({ page, standIn }) => {
+    const feed = new Feed(page, standIn);
+    await feed.givenSignedIn({ verifiedTips: true });
+    await feed.open();
+    const tips = feed.sheet('verifiedTipsSheet');
+    await tips.getByRole('button', { name: '立即认证' }).tap({ timeout: 8_000 });
+    const centre = feed.entry.route('verifyCenter');
+    await expect(centre.getByTestId('verify-card')).toHaveCount(3);
+    await centre.getByRole('button', { name: '返回' }).first().tap();
+    await expect(centre).toHaveCount(0);
+    await expect(feed.community).toBeVisible();
+  });
+});
+
+test.describe('实名认证', () => {
+  test('a leading space is refused here; the number passes, the page closes with the msg', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await startVerification(mine, 0);
+    const form = mine.entry.route('realNameVerify');
+    const submit = form.getByRole('button', { name: '提交认证' });
+    await expect(form.getByText('Tovami承诺保障您的隐私安全，且只会用于实名认证。')).toBeVisible();
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    const number = form.getByPlaceholder('请输入您的身份证号');
+    const name = form.getByPlaceholder('请输入您的姓名');
+    await expect(number).toHaveAttribute('autocomplete', 'off');
+    await mine.shot('verify-real-name-empty');
+    // When they type a number with a leading space and a name
+    await number.fill(' 11010519491231002X');
+    await name.fill('张三');
+    await expect(submit).toHaveAttribute('aria-disabled', 'false');
+    await mine.shot('verify-real-name-filled');
+    await submit.tap();
+    // Then it is refused here and nothing is sent
+    await expect(mine.toast('无效证件，请核对后再次重试')).toBeVisible();
+    expect(await standIn.requests(CERTIFY)).toEqual([]);
+    await expect(number).toHaveValue(' 11010519491231002X');
+    // A number that has the layout but fails the check character: the server's msg, the texts kept
+    await number.fill('110105194912310021');
+    await submit.tap();
+    await expect(mine.toast('身份证号格式不正确')).toBeVisible();
+    await expect(number).toHaveValue('110105194912310021');
+    // The right number passes and the page closes
+    await number.fill('11010519491231002X');
+    await submit.tap();
+    await expect(mine.toast('实名认证已通过')).toBeVisible();
+    await expect(form).toHaveCount(0);
+    await expect(mine.entry.route('verifyCenter')).toBeVisible();
+    const sent = await standIn.requests(CERTIFY);
+    expect(sent.map((r) => r.params)).toEqual([
+      expect.objectContaining({ type: 2, files: ['110105194912310021', '张三'] }),
+      expect.objectContaining({ type: 2, files: ['11010519491231002X', '张三'] }),
+    ]);
+  });
+});
+
+test.describe('头像认证', () => {
+  test('the guidance sheet; a picture from a file passes; a failed upload sends nothing', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await startVerification(mine, 1);
+    const avatarPage = mine.entry.route('avatarVerify');
+    const submit = avatarPage.getByRole('button', { name: '提交认证' });
+    const circle = avatarPage.getByTestId('avatar-picture');
+    await expect(circle.locator('img')).toHaveAttribute('src', 'assets/images/user_icon.png');
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await mine.shot('verify-avatar-empty');
+    // The circle opens the guidance sheet
+    await circle.tap();
+    const sheet = mine.entry.route('avatarGuidanceSheet');
+    await expect(sheet.getByRole('dialog', { name: '头像认证' })).toContainText('请上传本人高清正面靓照');
+    await expect(sheet.locator('.v-tag')).toHaveText(['衣着得体', '光线明亮', '高清正脸']);
+    await expect(sheet.locator('.v-rejected img')).toHaveCount(4);
+    await mine.shot('verify-avatar-sheet');
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await expect(sheet).toHaveCount(0);
+    // When they pick a picture from the gallery
+    await circle.tap();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '从相册选择' }).tap();
+    await (await chooser).setFiles(PORTRAIT);
+    await expect(circle).toHaveAttribute('data-picked', 'true');
+    await expect(circle.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(submit).toHaveAttribute('aria-disabled', 'false');
+    await mine.shot('verify-avatar-picked');
+    // Given the upload fails: nothing is sent and the picture stays
+    await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
+    await submit.tap();
+    await expect(mine.toast('上传失败')).toBeVisible();
+    expect(await standIn.requests(CERTIFY)).toEqual([]);
+    await expect(circle).toHaveAttribute('data-picked', 'true');
+    // The next try passes and the page closes
+    await submit.tap();
+    await expect(mine.toast('头像认证已通过')).toBeVisible();
+    await expect(avatarPage).toHaveCount(0);
+    const [sent] = await standIn.requests(CERTIFY);
+    expect(sent?.params).toMatchObject({ type: 3, files: [expect.stringContaining('/uploads/')] });
+  });
+});
