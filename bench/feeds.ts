@@ -14,7 +14,7 @@ const NEW_TRENDS = '/index/Trends/newTrends';
 const PAGES = 20;
 const PAGE_SIZE = 10;
 const TAPS = 9;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_FEED_RUNS ?? 3);
 const NODE_GOAL = 1400;
 const LIKE_GOAL_MS = 100;
 const CLS_GOAL = 0.05;
@@ -203,6 +203,7 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
     }
     const probe = await readProbe(page);
     const shifts = probe.shifts.filter(([at]) => at >= pagingFrom);
+    trace('shift sources', probe.shiftSources.slice(0, 40));
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
     await page.waitForTimeout(500);
     maxNodes = Math.max(maxNodes, await domNodes(page));

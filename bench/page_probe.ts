@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 export interface Probe {
   longTasks: [start: number, duration: number][];
   shifts: [start: number, value: number][];
+  /** What moved in each shift: class or test id of the node, and how far (BENCH_TRACE prints it). */
+  shiftSources: string[];
   lcp: number;
 }
 
@@ -16,7 +18,7 @@ declare global {
 
 function install(): void {
   if (window !== window.top) return;
-  const probe: Probe = { longTasks: [], shifts: [], lcp: 0 };
+  const probe: Probe = { longTasks: [], shifts: [], shiftSources: [], lcp: 0 };
   window.benchProbe = probe;
   // A feed of pictures passes the default 250 entries within a few pages.
   performance.setResourceTimingBufferSize(100_000);
@@ -29,8 +31,17 @@ function install(): void {
   };
   watch('longtask', (e) => probe.longTasks.push([e.startTime, e.duration]));
   watch('layout-shift', (e) => {
-    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean };
-    if (!shift.hadRecentInput) probe.shifts.push([e.startTime, shift.value]);
+    type Source = { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly };
+    const shift = e as PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Source[] };
+    if (shift.hadRecentInput) return;
+    probe.shifts.push([e.startTime, shift.value]);
+    for (const source of shift.sources ?? []) {
+      const el = source.node instanceof Element ? source.node : source.node?.parentElement;
+      const name = el?.getAttribute('data-testid') ?? el?.className ?? el?.nodeName ?? '?';
+      const dy = Math.round(source.currentRect.y - source.previousRect.y);
+      const dh = Math.round(source.currentRect.height - source.previousRect.height);
+      probe.shiftSources.push(`${shift.value.toFixed(3)} ${String(name)} dy=${dy} dh=${dh}`);
+    }
   });
   watch('largest-contentful-paint', (e) => (probe.lcp = e.startTime));
 }
@@ -42,7 +53,7 @@ export async function installProbe(context: BrowserContext): Promise<void> {
 }
 
 export const readProbe = (page: Page) =>
-  page.evaluate(() => window.benchProbe ?? { longTasks: [], shifts: [], lcp: 0 });
+  page.evaluate(() => window.benchProbe ?? { longTasks: [], shifts: [], shiftSources: [], lcp: 0 });
 
 /** The longest task and the total blocking time (the part of each task past 50 ms) in [from, to]. */
 export function blocking(probe: Probe, from: number, to: number): { longest: number; total: number } {

@@ -121,6 +121,7 @@ function ListBodyView<T, R = T>({
       header={<MyClassicHeader />}
       footer={<MyClassicFooter />}
       scrollRef={setScroller}
+      footerKey={entries.length}
     >
       {body}
     </RefreshList>

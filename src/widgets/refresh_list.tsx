@@ -217,6 +217,12 @@ export interface RefreshListProps {
   style?: CSSProperties;
   /** The scrolling element, for screens that read or set the scroll position. */
   scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * Changes when rows are added at the end (a list passes its row count). The new rows take the
+   * place where the footer showed, and the footer below them is drawn as a new element: moving the
+   * old one down by a page is what the browser counts as a layout shift of everything on screen.
+   */
+  footerKey?: string | number;
   children?: ReactNode;
 }
 
@@ -317,6 +323,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
     enableRefresh = true,
     enableLoad = true,
     hideFooterWhenNotFull = false,
+    footerKey,
     header = <MyClassicHeader />,
     footer = <MyClassicFooter />,
     className,
@@ -497,7 +504,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
               {children}
             </div>
             {footerShown && (
-              <div className="w-refresh-footer" style={{ height: footerHeight }}>
+              <div key={footerKey} className="w-refresh-footer" style={{ height: footerHeight }}>
                 {footer}
               </div>
             )}
