@@ -191,6 +191,24 @@ test.describe('the chat screen', () => {
     await chat.shot('assistant');
   });
 
+  test('a send that the dropped relay connection fails is listed with the red mark', async ({
+    page,
+    standIn,
+  }) => {
+    const chat = new Chat(page, standIn);
+    await chat.givenSignedIn();
+    await chat.openFromList('小助手', ASSISTANT_UID);
+    await expect(chat.lastRow()).toContainText('欢迎加入');
+    // When the connection drops and a text is sent
+    await page.context().setOffline(true);
+    await chat.send('断网了吗');
+    // Then, once the send gives up (the relay client waits 15 s for an answer), it is listed as failed
+    await expect(chat.lastRow()).toContainText('断网了吗', { timeout: 25_000 });
+    await expect(chat.lastRow().getByTestId('chat-failed')).toBeVisible({ timeout: 20_000 });
+    await chat.shot('failed_send');
+    await page.context().setOffline(false);
+  });
+
   test('the card: chips, the trend strip, the avatar, and a follow that a refusal turns back', async ({
     page,
     standIn,

@@ -283,6 +283,8 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Ch
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
+      // a long press must not open the text menu over the area
+      onContextMenu={(e) => e.preventDefault()}
     >
       {controller.voiceButtonText}
     </div>
