@@ -5,7 +5,8 @@ import type * as ConfigModule from '../config';
 import { registerLocalFile } from '../platform/files/local_files';
 import { getDio } from './dio_util';
 import { fileUpload, kind, post } from './http_manager';
-import { EncryptionAndDecryptionInterceptors } from './rsa_interceptors';
+import { EncryptionAndDecryptionInterceptors, MAX_REPLY_CHARS } from './rsa_interceptors';
+import { resetWorkersForTests } from './rsa_worker_client';
 import { decryptBlocks, encryptForApp } from './testing/fake_server';
 import { sharedKeys, startTransport, stopTransport, type Transport } from './testing/harness';
 
@@ -274,4 +275,41 @@ it('decrypts through the node reference what the app encrypts for a long Chinese
   expect(decryptBlocks(sharedKeys().serverPrivatePem, seen.data).toString('utf8')).toBe(
     JSON.stringify({ uid: 1, content }),
   );
+});
+
+describe('huge and slow replies', () => {
+  // A worker that never answers: a reply that takes longer to decrypt than the request may last.
+  class StuckWorker {
+    addEventListener(): void {}
+    postMessage(): void {}
+    terminate(): void {}
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    resetWorkersForTests();
+  });
+
+  it('refuses a reply over the limit before reading it: 10000 and "网络异常"', async () => {
+    const data = 'A'.repeat(MAX_REPLY_CHARS);
+    t.server.script('/index/Trends/newTrends', { body: JSON.stringify({ code: 100, msg: 'ok', data }) });
+    const started = Date.now();
+    const result = await post('/index/Trends/newTrends', { uid: 1, page: 1 }, kind.none);
+    expect([result.code, result.msg]).toEqual([10000, '网络异常']);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(t.logText()).not.toContain('reply data left as sent');
+  });
+
+  it('counts decryption against the time-out, and the request fails as one that timed out', async () => {
+    vi.stubGlobal('Worker', StuckWorker);
+    resetWorkersForTests();
+    getDio().defaults.timeout = 200;
+    const rows = Array.from({ length: 40 }, (_, i) => ({ trendsId: i, content: '很长的一条动态'.repeat(5) }));
+    t.server.script('/index/Trends/newTrends', t.server.ok(rows));
+    const started = Date.now();
+    const result = await post('/index/Trends/newTrends', { uid: 1, page: 1 }, kind.none);
+    expect([result.code, result.msg]).toEqual([10000, '网络异常']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    expect(t.logText()).toMatch(/ECONNABORTED/);
+  });
 });

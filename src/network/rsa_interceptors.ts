@@ -7,6 +7,7 @@ import { isJsonObject } from './bean/json_object';
 import { logger } from './logger';
 import { encryptedMD5 } from './md5_util';
 import { rsaDecrypted, rsaEncrypted } from './rsa_util';
+import { DecryptTimeout } from './rsa_worker_client';
 import { textOf } from './text_form';
 
 /** The three hooks of one client, installed in this order: request, response, error. */
@@ -56,7 +57,17 @@ function bodyText(data: unknown): string {
   return textOf(data);
 }
 
+// When each request went out: decrypting its reply counts against the request's time-out.
+const sentAt = new WeakMap<object, number>();
+
+/**
+ * A reply body longer than this is refused before it is parsed or decrypted: the largest real page is
+ * a few tens of kilobytes, and decrypting a megabyte takes seconds of a phone's CPU.
+ */
+export const MAX_REPLY_CHARS = 1024 * 1024;
+
 function logRequest(request: InternalAxiosRequestConfig): void {
+  sentAt.set(request, Date.now());
   const method = (request.method ?? 'post').toUpperCase();
   const body = isCredentialPath(request.url) ? '' : bodyText(request.data);
   logger.info(`《===== REQUEST[${method}] => PATH: ${requestUrl(request)} => body:${body}`);
@@ -77,6 +88,8 @@ async function readReply(
   if (response.status !== 200) return response;
 
   if (typeof response.data !== 'string') throw new Error('reply body is not text');
+  if (response.data.length > MAX_REPLY_CHARS)
+    throw new Error(`reply of ${response.data.length} characters is over the limit`);
   const envelope = parseStrictJson(response.data);
   if (!isJsonObject(envelope)) throw new Error('reply is not a JSON object');
   response.data = envelope;
@@ -85,11 +98,23 @@ async function readReply(
   const sent = envelope.data ?? null;
   if (sent !== null && typeof sent !== 'string')
     throw new Error('data of a successful reply is neither text nor null');
+  const started = sentAt.get(response.config);
+  const timeout = response.config.timeout ?? 0;
+  const deadline = started !== undefined && timeout > 0 ? started + timeout : undefined;
   try {
-    const plain = await rsaDecrypted(sent);
+    const plain = await rsaDecrypted(sent, deadline);
     if (!secret) logger.info(plain);
     envelope.data = plain === '' ? null : parseStrictJson(plain);
   } catch (error) {
+    // Out of time is a time-out like any other: the request fails, whatever the data would have been.
+    if (error instanceof DecryptTimeout) {
+      throw new AxiosError(
+        `timeout of ${timeout}ms exceeded while decrypting`,
+        AxiosError.ECONNABORTED,
+        response.config,
+        response.request,
+      );
+    }
     const reason =
       error instanceof Error ? (secret ? error.name : `${error.name}: ${error.message}`) : 'error';
     logger.error(`reply data left as sent: ${reason}`);

@@ -113,10 +113,13 @@ export async function rsaEncrypted(text: string): Promise<string> {
   return encryptText(publicSlot.key!, text);
 }
 
-/** Plain text of a Base64 run of 128-byte RSA blocks; "" for null. */
-export async function rsaDecrypted(text: string | null): Promise<string> {
+/**
+ * Plain text of a Base64 run of 128-byte RSA blocks; "" for null. A long text is decrypted off the
+ * UI thread and, given a `deadline` (epoch ms), given up with DecryptTimeout when it passes.
+ */
+export async function rsaDecrypted(text: string | null, deadline?: number): Promise<string> {
   if (text === null) return '';
   await ensure(privateSlot);
-  if (text.length >= WORKER_THRESHOLD) return decryptInWorker(privateSlot.text, text);
+  if (text.length >= WORKER_THRESHOLD) return decryptInWorker(privateSlot.text, text, deadline);
   return decryptText(privateSlot.key!, text);
 }

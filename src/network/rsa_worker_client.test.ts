@@ -15,6 +15,8 @@ type Listener = (event: { data?: unknown; message?: string; preventDefault(): vo
 class FakeWorker {
   static created: FakeWorker[] = [];
   static mode: 'answer' | 'fail-to-load' | 'throw' = 'answer';
+  /** A worker that holds its replies, as one deep in a long reply does. */
+  held = false;
   readonly listeners = new Map<string, Listener[]>();
   readonly queue: unknown[] = [];
   terminated = false;
@@ -33,7 +35,12 @@ class FakeWorker {
 
   postMessage(message: unknown): void {
     this.queue.push(structuredClone(message));
-    if (this.queue.length === 1) setTimeout(() => this.flush(), 0);
+    if (this.queue.length === 1 && !this.held) setTimeout(() => this.flush(), 0);
+  }
+
+  release(): void {
+    this.held = false;
+    this.flush();
   }
 
   terminate(): void {
@@ -94,15 +101,47 @@ describe('decryptInWorker without a Worker', () => {
 });
 
 describe('decryptInWorker with a worker', () => {
-  it('starts one module worker and matches replies to requests by id', async () => {
+  it('starts at most two module workers and matches replies to requests by id', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const { decryptInWorker } = await loadClient();
     const texts = ['first', '第二', '{"third":3}'];
     const results = await Promise.all(texts.map((text) => decryptInWorker(privatePem, cipherOf(text))));
     expect(results).toEqual(texts);
-    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created).toHaveLength(2);
     expect(FakeWorker.created[0]!.options).toEqual({ type: 'module' });
     expect(FakeWorker.created[0]!.url.pathname).toMatch(/\/rsa_worker\.ts$/);
+  });
+
+  it('goes on with short replies while one worker is busy with a long one', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker } = await loadClient();
+    await decryptInWorker(privatePem, cipherOf('warm'));
+    const busy = FakeWorker.created[0]!;
+    busy.held = true;
+    const long = decryptInWorker(privatePem, cipherOf('x'.repeat(2000)));
+    const short = await Promise.all([
+      decryptInWorker(privatePem, cipherOf('a')),
+      decryptInWorker(privatePem, cipherOf('b')),
+    ]);
+    expect(short).toEqual(['a', 'b']);
+    busy.release();
+    await expect(long).resolves.toHaveLength(2000);
+  });
+
+  it('gives up a reply past its deadline, drops that worker and finishes its other jobs elsewhere', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker, DecryptTimeout } = await loadClient();
+    await Promise.all([
+      decryptInWorker(privatePem, cipherOf('w1')),
+      decryptInWorker(privatePem, cipherOf('w2')),
+    ]);
+    for (const worker of FakeWorker.created) worker.held = true;
+    const late = decryptInWorker(privatePem, cipherOf('slow'), Date.now() + 30);
+    const behind = decryptInWorker(privatePem, cipherOf('behind'));
+    await expect(late).rejects.toBeInstanceOf(DecryptTimeout);
+    expect(FakeWorker.created.filter((w) => w.terminated)).toHaveLength(1);
+    for (const worker of FakeWorker.created) if (!worker.terminated) worker.release();
+    await expect(behind).resolves.toBe('behind');
   });
 
   it('rejects with the WireError of the worker next to a request that succeeds', async () => {
@@ -123,10 +162,11 @@ describe('decryptInWorker with a worker', () => {
       decryptInWorker(privatePem, cipherOf('b')),
     ]);
     await expect(results).resolves.toEqual(['a', 'b']);
-    expect(FakeWorker.created[0]!.terminated).toBe(true);
-    expect(logged).toEqual(['rsa worker failed, decrypting on the main thread: failed to load']);
+    expect(FakeWorker.created.every((w) => w.terminated)).toBe(true);
+    expect(logged[0]).toBe('rsa worker failed, decrypting on the main thread: failed to load');
+    const created = FakeWorker.created.length;
     await expect(decryptInWorker(privatePem, cipherOf('c'))).resolves.toBe('c');
-    expect(FakeWorker.created).toHaveLength(1);
+    expect(FakeWorker.created).toHaveLength(created);
   });
 
   it('decrypts inline when the worker cannot be created', async () => {
