@@ -30,6 +30,7 @@ import type { CodecResult, WorkerResult } from './page/main';
 import { serverCpuSection } from './server_cpu';
 import { signInSection } from './signin';
 import { BROWSER_ARGS, findChromium, type Row, serveBuilt } from './support';
+import { swipeSection } from './swipe';
 const BLOCKS = 200;
 const ROUNDS = 7;
 const BLOCKING_GOAL_MS = 50;
@@ -257,6 +258,7 @@ async function main(): Promise<void> {
     if (wanted('feeds')) await feedsSection(row);
     if (wanted('conversations')) await conversationsSection(row);
     if (wanted('chat')) await chatSection(row);
+    if (wanted('swipe')) await swipeSection(row);
   } finally {
     await closeAppBuilds();
   }

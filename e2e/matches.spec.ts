@@ -19,7 +19,7 @@ test.describe('the 匹配 tab', () => {
     await app.shot('match-heart-toast');
     await expect.poll(() => app.followed()).toEqual([first]);
     await expect.poll(() => app.frontUid()).toBe(second);
-    await expect(app.toast).toHaveCount(0, { timeout: 3000 });
+    await expect(app.toast).toBeHidden({ timeout: 3000 });
   });
 
   test('a left swipe passes: close toast, nothing sent', async ({ page, standIn }) => {
@@ -43,7 +43,7 @@ test.describe('the 匹配 tab', () => {
       .poll(() => app.topCard.evaluate((el) => getComputedStyle(el).transform))
       .toBe('matrix(1, 0, 0, 1, 0, 0)');
     expect(await app.frontUid()).toBe(first);
-    await expect(app.toast).toHaveCount(0);
+    await expect(app.toast).toBeHidden();
     expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
   });
 
@@ -159,5 +159,46 @@ test.describe('the 匹配 tab', () => {
     expect(await app.frontUid()).toBe(top);
     expect(await app.belowCard.getAttribute('data-uid')).toBe(below);
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+  });
+});
+
+test.describe('the 匹配 tab with bad replies', () => {
+  test('a malformed page changes nothing; markup and a huge name show as text, cut', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new Discovery(page, standIn);
+    await app.givenSignedIn();
+    // A first page with a user whose uid is text: the page is refused whole
+    await standIn.script({ path: DISCOVER, data: [{ ...matchJson(1), uid: 'x' }] });
+    await app.open();
+    await expect(app.matchTab.getByRole('heading', { name: '匹配' })).toBeVisible();
+    await expect.poll(() => app.pagesAsked(DISCOVER)).toEqual([1]);
+    await expect(app.deck).toHaveCount(0);
+  });
+
+  test('a huge name and markup show as text within the card', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.givenSignedIn();
+    const name = '<img src=x onerror=alert(1)>' + '很长的名字'.repeat(200);
+    await standIn.script({
+      path: DISCOVER,
+      data: [
+        matchJson(30001, {
+          cname: name,
+          autograph: '<b>粗</b>'.repeat(100),
+          headImgUrl: 'javascript:alert(1)',
+        }),
+      ],
+    });
+    await app.open();
+    await expect(app.frontCard).toHaveAttribute('data-uid', '30001');
+    await expect(app.frontCard.getByTestId('match-name')).toHaveText(name);
+    expect(await app.frontCard.locator('img[src="x"], b').count()).toBe(0);
+    const card = (await app.frontCard.boundingBox())!;
+    const side = (await app.frontCard.locator('.w-match-side .w-single-line').boundingBox())!;
+    expect(side.width).toBeLessThanOrEqual(80);
+    expect(side.x + side.width).toBeLessThanOrEqual(card.x + card.width);
+    await app.shot('match-huge-name');
   });
 });

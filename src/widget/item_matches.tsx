@@ -78,7 +78,12 @@ export const ItemMatches = observer(function ItemMatches({ item, onDislike, onLi
             <span className="w-match-name" data-testid="match-name">
               {name}
             </span>
-            <img src="assets/images/location_orange.png" alt="" style={{ width: w(14), height: w(14) }} />
+            <img
+              className="w-match-pin"
+              src="assets/images/location_orange.png"
+              alt=""
+              style={{ width: w(14), height: w(14) }}
+            />
             <span className="w-match-region" style={{ fontSize: sp(13) }}>
               {item.region ?? ''}
             </span>

@@ -12,7 +12,7 @@ let renderInstalled = false;
 
 // The kit's imperative pieces render through ReactDOM.render, which React 19 no longer has; they
 // are given a createRoot renderer once, before the first of them is shown.
-export function installKitRender(): void {
+function installKitRender(): void {
   if (renderInstalled) return;
   renderInstalled = true;
   unstableSetRender((node: ReactElement, container: RootedContainer) => {

@@ -1,8 +1,9 @@
 import './match_page.css';
 
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 
+import type { MatchesInfo } from '../../network/bean/matches_info';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { ScreenUtil, sp } from '../../platform/screen/screen_util';
@@ -14,12 +15,16 @@ import { MatchPageState } from './match_page_state';
 
 const inert = () => undefined;
 
-/** The card behind the top one: the next user, with buttons that do nothing. */
-const ChooseView = observer(function ChooseView({ state }: { state: MatchPageState }) {
-  const below = state.belowItem;
+/**
+ * The card behind the top one: the next user, with buttons that do nothing. It follows the deck in
+ * a deferred render: the frame that puts the next user on top draws only the top card, and the
+ * card behind catches up in the frames after it, while it is still covered.
+ */
+function ChooseView({ item }: { item: MatchesInfo | undefined }) {
+  const below = useDeferredValue(item);
   if (!below) return <div className="m-empty-card" />;
   return <ItemMatches item={below} onLike={inert} onDislike={inert} />;
-});
+}
 
 const Card = observer(function Card({ state }: { state: MatchPageState }) {
   const above = state.aboveItem;
@@ -37,7 +42,7 @@ const Card = observer(function Card({ state }: { state: MatchPageState }) {
   return (
     <SlideStack
       item={above}
-      belowCard={<ChooseView state={state} />}
+      belowCard={<ChooseView item={state.belowItem} />}
       slideDistance={ScreenUtil.screenWidth - 40}
       rotateRate={0.4}
       scaleRate={1.08}
