@@ -10,6 +10,8 @@ import type { RecordedRequest, StandIn } from './stand_in';
 const shots = join('test-results', 'shots');
 
 export const DEMO_PHONE = '13800000001';
+/** The second demo account: 80 % complete, verified by her ID card only, three videos. */
+export const SECOND_PHONE = '13800000003';
 export const MY_HOME_DATA = '/index/User/getMyHomeUserData';
 
 /** The "我的" area, as the demo user sees it. */
@@ -24,7 +26,7 @@ export class Mine {
   }
 
   /** The demo user signed in at an earlier start; the app signs in by itself. */
-  async givenSignedIn(phone = DEMO_PHONE): Promise<void> {
+  async givenSignedIn(phone: string = DEMO_PHONE): Promise<void> {
     const { uid, token } = await this.standIn.signIn(phone);
     await this.entry.givenStored({ consent: true, uid, token });
   }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOW } from '../api/user_test_support';
 import { startTestStandIn, type TestStandIn } from '../test_support';
 import { BUSY_TREND_COMMENTS, TOPICS } from './content_seed';
-import { DEMO_UID } from './users_seed';
+import { DEMO_UID, SECOND_DEMO_UID } from './users_seed';
 
 let t: TestStandIn;
 const db = () => t.standIn.db;
@@ -83,5 +83,38 @@ describe('the content seed', () => {
     expect(owners).toContain(DEMO_UID);
     // An album of four pictures fills one row of three and one of one.
     expect(one('SELECT count(*) FROM albums WHERE json_array_length(imgArr) = 4')).toBeGreaterThan(0);
+  });
+});
+
+describe('the second demo account', () => {
+  const rows = (sql: string, ...args: unknown[]) =>
+    db()
+      .prepare(sql)
+      .all(...args) as Record<string, unknown>[];
+
+  it('has three videos and one picture trend of four pictures without text, older than every other trend', () => {
+    const own = rows(
+      'SELECT id, type, content, imgArr, at FROM trends WHERE uid = ? ORDER BY at DESC',
+      SECOND_DEMO_UID,
+    );
+    expect(own.map((r) => r.type)).toEqual([2, 2, 2, 1]);
+    const pictures = own[3]!;
+    expect([pictures.content, JSON.parse(pictures.imgArr as string)]).toEqual(['', expect.any(Array)]);
+    expect(JSON.parse(pictures.imgArr as string)).toHaveLength(4);
+    const newest = Math.max(...own.map((r) => r.at as number));
+    expect(one('SELECT count(*) FROM trends WHERE uid != ? AND at <= ?', SECOND_DEMO_UID, newest)).toBe(0);
+
+    const comments = rows('SELECT id, uid FROM comments WHERE trendsId = ?', pictures.id);
+    expect(comments).toHaveLength(12);
+    expect(comments.some((c) => c.uid === SECOND_DEMO_UID)).toBe(true);
+    expect(comments.some((c) => c.uid !== SECOND_DEMO_UID)).toBe(true);
+    expect(one('SELECT count(*) FROM comment_likes WHERE uid = ?', SECOND_DEMO_UID)).toBeGreaterThan(0);
+    const videoComments = own
+      .slice(0, 3)
+      .map((v) => one('SELECT count(*) FROM comments WHERE trendsId = ?', v.id));
+    expect(videoComments.filter((n) => n === 0)).toHaveLength(1);
+
+    const albums = rows('SELECT imgArr FROM albums WHERE uid = ?', SECOND_DEMO_UID);
+    expect(albums.map((a) => (JSON.parse(a.imgArr as string) as unknown[]).length)).toEqual([4]);
   });
 });

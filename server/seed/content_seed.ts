@@ -2,7 +2,14 @@ import type { Database } from 'better-sqlite3';
 
 import type { SeedContext, SeedModule } from './index';
 import { coverPath, mediaPath, picturePath, type Theme } from './pictures';
-import { DEMO_UID, FIRST_CROWD_UID, FIVE_TRENDS_UID, NO_TRENDS_UID, seededRandom } from './users_seed';
+import {
+  DEMO_UID,
+  FIRST_CROWD_UID,
+  FIVE_TRENDS_UID,
+  NO_TRENDS_UID,
+  SECOND_DEMO_UID,
+  seededRandom,
+} from './users_seed';
 
 // The community around the seeded users: topics, trends of the three kinds with likes and comments,
 // albums, and the demo account's relations (follows, fans, visitors, footprints, likes, blocks).
@@ -328,4 +335,55 @@ export const contentSeed: SeedModule = ({ db, clock }: SeedContext) => {
       album.run(uid, JSON.stringify(pictures), now - (a * 30 + u + 1) * DAY_MS);
     }
   });
+
+  secondDemoContent(db, now, [DEMO_UID, ...women.slice(0, 5)]);
 };
+
+/**
+ * The second demo account's trends, comments and album: three videos, one of them without
+ * comments, and four pictures without text under twelve comments, some hers and some liked by her.
+ * All older than the rest of the seed, so the feeds' pages stay as they are.
+ */
+function secondDemoContent(db: Database, now: number, commenters: readonly number[]): void {
+  const base = now - 90 * DAY_MS;
+  const videos: SeedTrend[] = ['早起的湖边', '雨天的咖啡馆', '周末去爬山'].map((content, i) => ({
+    uid: SECOND_DEMO_UID,
+    type: 2,
+    content,
+    imgArr: [coverPath(700 + i)],
+    video: mediaPath(VIDEOS[i % VIDEOS.length]!),
+    topic: null,
+    at: base - i * DAY_MS,
+  }));
+  const pictures: SeedTrend = {
+    uid: SECOND_DEMO_UID,
+    type: 1,
+    content: '',
+    imgArr: [0, 1, 2, 3].map((i) => picturePath('travel', 710 + i)),
+    video: null,
+    topic: null,
+    at: base - 4 * DAY_MS,
+  };
+  const [first, second, , pictureId] = insertTrends(
+    db,
+    [...videos, pictures],
+    (id) => TOPICS[id - 1]!.title,
+    () => '杭州市',
+  );
+  const insertComment = db.prepare('INSERT INTO comments (trendsId, uid, content, at) VALUES (?, ?, ?, ?)');
+  const likeComment = db.prepare('INSERT OR IGNORE INTO comment_likes (uid, commentId, at) VALUES (?, ?, ?)');
+  for (let c = 0; c < 12; c++) {
+    const by = c % 4 === 1 ? SECOND_DEMO_UID : commenters[c % commenters.length]!;
+    const at = pictures.at + (c + 1) * 30 * MINUTE_MS;
+    const id = Number(insertComment.run(pictureId, by, COMMENTS[c % COMMENTS.length]!, at).lastInsertRowid);
+    if (c % 3 === 0) likeComment.run(SECOND_DEMO_UID, id, at + MINUTE_MS);
+  }
+  // Two of the videos have a comment each; the third has none.
+  insertComment.run(first, DEMO_UID, '好美的湖', videos[0]!.at + HOUR_MS);
+  insertComment.run(second, commenters[1]!, '下雨天最适合喝咖啡', videos[1]!.at + HOUR_MS);
+  db.prepare('INSERT INTO albums (uid, imgArr, at) VALUES (?, ?, ?)').run(
+    SECOND_DEMO_UID,
+    JSON.stringify([0, 1, 2, 3].map((i) => picturePath('city', 720 + i))),
+    base - 10 * DAY_MS,
+  );
+}

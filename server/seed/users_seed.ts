@@ -13,6 +13,9 @@ export const DEMO_PHONE = '13800000001';
 export const NEW_PROFILE_UID = 10002;
 export const NEW_PROFILE_PHONE = '13800000002';
 export const FIRST_CROWD_UID = 10003;
+/** A second demo account: a woman whose profile is 80 % complete, verified by her ID card only. */
+export const SECOND_DEMO_UID = 10051;
+export const SECOND_DEMO_PHONE = '13800000003';
 
 export const HOBBIES = [
   '旅行',
@@ -302,6 +305,31 @@ export function seedUsers(now: number): SeedUser[] {
     });
   });
   users.push(...nearbyCases(FIRST_CROWD_UID + crowd.length, now));
+  users.push({
+    uid: SECOND_DEMO_UID,
+    phone: SECOND_DEMO_PHONE,
+    cname: '陆遥',
+    headImgUrl: avatarPath('f', 49),
+    sex: 2,
+    birthday: '1997-09-12',
+    height: 165,
+    province: '浙江省',
+    region: '杭州市',
+    autograph: '喜欢拍视频记录生活，也喜欢安静地看书',
+    education: '本科',
+    // No income and no hobbies: eight of the ten profile fields, 80 %.
+    monthlyIncome: null,
+    isCard: 1,
+    isHead: 0,
+    isVideo: 0,
+    isPhone: 1,
+    latitude: HOME.latitude + 0.01,
+    longitude: HOME.longitude - 0.008,
+    createdAt: now - 200 * DAY_MS,
+    lastOnlineAt: now - 2 * 60 * 60 * 1000,
+    userLabel: 0,
+    hobbies: [],
+  });
   return users;
 }
 

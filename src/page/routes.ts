@@ -82,7 +82,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   avatarVerify: screen(() => import('./mine/avatar/avatar_verified_page').then((m) => m.AvatarVerifiedPage)),
   realNameVerify: screen(() => import('./mine/avatar/card_verified_page').then((m) => m.CardVerifiedPage)),
   videoVerify: placeholder('真人认证'),
-  myHome: placeholder('我的主页'),
+  myHome: screen(() => import('./mine/myhome/my_home_page').then((m) => m.MyHomePage)),
   albumList: placeholder('相册'),
   addAlbum: screen(() => import('./mine/add_album_page').then((m) => m.AddAlbumPage)),
   editAlbum: screen(() => import('./mine/myhome/edit_album_page').then((m) => m.EditAlbumPage)),

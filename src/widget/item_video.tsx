@@ -46,7 +46,7 @@ export const ItemVideo = observer(function ItemVideo({
           </span>
           <span style={count}>{trends.fabulousSum}</span>
           <button type="button" className="w-item-icon-button" aria-label="评论" onClick={own(onComment)}>
-            <img src={commentIcon} alt="" draggable={false} />
+            <img src={commentIcon} alt="" draggable={false} style={{ height: 20 }} />
           </button>
           <span style={count}>{trends.commentSum}</span>
           {deleteTrend && (

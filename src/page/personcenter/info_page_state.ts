@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { BasePageData } from '../../network/bean/base_page_data';
 import type { UserInfo } from '../../network/bean/user_info';
 import { getOtherUserInfo } from '../../network/http_manager';
 
@@ -60,10 +61,16 @@ export class InfoPageState implements ProfileFacts {
   isHead: number | null = null;
   isVideo: number | null = null;
   hobbies: string[] = [];
+  /** Absent until a profile names one (the own profile tab shows it). */
+  constellation: string | null = null;
 
-  constructor(uid: number) {
+  /** `load` asks for the profile: another user's by default, the own one for the own home page. */
+  constructor(
+    uid: number,
+    private readonly load: () => Promise<BasePageData<UserInfo>> = () => getOtherUserInfo(uid),
+  ) {
     this.uid = uid;
-    makeAutoObservable(this, {}, { autoBind: true });
+    makeAutoObservable<InfoPageState, 'load'>(this, { load: false }, { autoBind: true });
   }
 
   /** Once, after the tab's first frame. */
@@ -72,7 +79,7 @@ export class InfoPageState implements ProfileFacts {
   }
 
   async getInfo(): Promise<void> {
-    const result = await getOtherUserInfo(this.uid);
+    const result = await this.load();
     if (result.code !== 100 || !result.data) return;
     this.setInfo(result.data);
   }
@@ -87,6 +94,7 @@ export class InfoPageState implements ProfileFacts {
     this.birthday = info.birthday;
     this.monthlyIncome = info.monthlyIncome;
     this.education = info.education;
+    this.constellation = info.constellation;
     this.isVideo = info.isVideo;
     this.isHead = info.isHead;
     this.isCard = info.isCard;
