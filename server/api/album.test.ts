@@ -34,7 +34,10 @@ describe('albums', () => {
 
   it("lists another user's albums by the uid sent, and none for a user without", async () => {
     expect((await albums(FIRST_CROWD_UID))!.every((a) => a.uid === FIRST_CROWD_UID)).toBe(true);
-    const quiet = db().prepare('SELECT max(uid) FROM users').pluck().get() as number;
+    const quiet = db()
+      .prepare('SELECT max(uid) FROM users WHERE uid NOT IN (SELECT uid FROM albums)')
+      .pluck()
+      .get() as number;
     expect(await albums(quiet)).toEqual([]);
     expect((await t.call('/index/Trends/albumList', { uid: 999_999 })).envelope.code).toBe(
       REFUSAL.noSuchUser,

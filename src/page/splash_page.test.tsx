@@ -38,8 +38,13 @@ function reply(code: number, sex?: number | null): BasePageData<LoginResp> {
 
 async function start(): Promise<void> {
   act(() => root.render(<NavigatorView navigator={nav} />));
-  // the first frame, the step after it, and the sign-in's answer
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+  // The first frame, the step after it, and the sign-in's answer: waited for by what they do (the
+  // splash leaves "/" alone on the stack), not by a fixed time, which a busy machine overruns.
+  const deadline = Date.now() + 3000;
+  do {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  } while (names().join() === '/' && Date.now() < deadline);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 beforeEach(() => {
