@@ -58,3 +58,29 @@ test.describe('the 我的 tab', () => {
     await mine.shot('mine-tab-initial');
   });
 });
+
+test.describe('the 我的 tab reloads', () => {
+  test('after "立即前往" and "去完善" are closed, and not after other pages', async ({ page, standIn }) => {
+    const mine = new Mine(page, standIn);
+    const loads = async () => (await standIn.requests(MY_HOME_DATA)).length;
+    await mine.givenSignedIn();
+    await mine.open();
+    await expect.poll(loads).toBe(1);
+    // Another page opened from the tab and closed: no reload
+    await mine.back(await mine.openFromTile('我的关注', 'followList'));
+    await mine.back(await mine.openFromTile('认证中心', 'verifyCenter'));
+    expect(await loads()).toBe(1);
+    // "立即前往" opens the publish page; closing it reloads the tab
+    await mine.tab.getByRole('button', { name: '立即前往' }).tap();
+    const publish = mine.entry.route('pullDynamic');
+    await expect(publish).toBeVisible();
+    await mine.back(publish);
+    await expect.poll(loads).toBe(2);
+    // "个人资料" opens the profile editor; closing it reloads the tab
+    await mine.tab.getByRole('button', { name: '个人资料' }).tap();
+    const editor = mine.entry.route('editUser');
+    await expect(editor).toBeVisible();
+    await mine.back(editor);
+    await expect.poll(loads).toBe(3);
+  });
+});
