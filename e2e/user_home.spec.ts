@@ -1,6 +1,16 @@
 import { expect, test } from './fixtures';
 import { ADD_FOLLOW, DEL_FOLLOW } from './support/feed';
-import { ADD_PULL_BLACK, ALBUM_LIST, HOME_USER_DATA, USER_INFO, UserHome } from './support/user_home';
+import { UPLOAD } from './support/login';
+import { PICTURES } from './support/publish';
+import {
+  ADD_ACCUSATION,
+  ADD_PULL_BLACK,
+  ALBUM_LIST,
+  HOME_USER_DATA,
+  ReportForm,
+  USER_INFO,
+  UserHome,
+} from './support/user_home';
 
 // 小雨 (uid 10003) posts the newest trend of the seed (id 1, a video) and a picture trend, has two
 // albums, real-name and avatar verification, and is followed by the demo account.
@@ -175,5 +185,64 @@ test.describe("another user's home page", () => {
     await expect(home.toast('拉黑成功')).toBeVisible();
     await page.waitForTimeout(300);
     await expect(home.route('comment')).toBeVisible();
+  });
+});
+
+/** 小雨's home page, "更多", "举报": the report form over the sheet. */
+async function openReportForm(home: UserHome): Promise<ReportForm> {
+  await home.openFromFeed(XIAOYU_TREND);
+  await home.moreButton.tap();
+  await home.sheetButton('userHomeMoreSheet', '举报').tap();
+  const form = new ReportForm(home.page);
+  await expect(form.layer).toBeVisible();
+  return form;
+}
+
+test.describe('reporting from the home page', () => {
+  test('"举报" opens the form over the sheet; two pictures reach the stand-in, and success closes both', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new UserHome(page, standIn);
+    const form = await openReportForm(home);
+    await expect(form.layer.getByRole('heading')).toHaveText('举报用户');
+    await expect(form.field).toHaveAttribute('placeholder', '请填写举报理由和上传截图');
+    // The sheet stays open beneath the form
+    await expect(home.sheet('userHomeMoreSheet')).toHaveCount(1);
+    await form.field.fill('发广告骗钱');
+    await form.addPictures(PICTURES.slice(0, 2));
+    await home.shot('report_form');
+    await form.submitButton.tap();
+    await expect(home.toast('提交成功')).toBeVisible();
+    await expect(form.layer).toHaveCount(0);
+    await expect(home.sheet('userHomeMoreSheet')).toHaveCount(0);
+    await expect(home.layer).toBeVisible();
+    const [sent] = await standIn.requests(ADD_ACCUSATION);
+    const params = sent!.params as { uid: number; userid: number; content: string; img: string[] };
+    expect(params).toMatchObject({ uid: 10001, userid: XIAOYU, content: '发广告骗钱' });
+    expect(params.img).toHaveLength(2);
+    for (const url of params.img) expect(url.startsWith(standIn.url)).toBe(true);
+  });
+
+  test('a failed upload posts nothing, says "上传失败，请重试" and keeps text and pictures', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new UserHome(page, standIn);
+    const form = await openReportForm(home);
+    await form.field.fill('骚扰');
+    await form.addPictures(PICTURES.slice(0, 2));
+    await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
+    await form.submitButton.tap();
+    await expect(home.toast('上传失败，请重试')).toBeVisible();
+    expect(await standIn.requests(ADD_ACCUSATION)).toHaveLength(0);
+    await expect(form.layer).toBeVisible();
+    await expect(form.field).toHaveValue('骚扰');
+    await expect(form.pictures).toHaveCount(2);
+    // A third picture is the last: the add tile then only says so
+    await form.addPictures(PICTURES.slice(2, 3));
+    await form.layer.getByRole('button', { name: '添加图片' }).tap();
+    await expect(home.toast('一次最多只能提交3张图片')).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="imageSourceSheet"]')).toHaveCount(0);
   });
 });

@@ -146,3 +146,38 @@ export class TrendDetail {
     await pullUp(this.page, this.list);
   }
 }
+
+/** The report or feedback page on top of the stack. */
+export class ReportForm {
+  constructor(readonly page: Page) {}
+
+  get layer(): Locator {
+    return this.page.locator('.nav-layer[data-route="report"]');
+  }
+
+  get field(): Locator {
+    return this.layer.locator('textarea');
+  }
+
+  get pictures(): Locator {
+    return this.layer.getByTestId('report-picture');
+  }
+
+  get submitButton(): Locator {
+    return this.layer.getByRole('button', { name: '提交', exact: true });
+  }
+
+  /** One gallery pick per file, through the add tile and the image-source sheet. */
+  async addPictures(files: readonly string[]): Promise<void> {
+    const before = await this.pictures.count();
+    const sheet = this.page.locator('.nav-layer[data-route="imageSourceSheet"]');
+    for (const [i, file] of files.entries()) {
+      await this.layer.getByRole('button', { name: '添加图片' }).tap();
+      await expect(sheet.getByText('选择照片来源')).toBeVisible();
+      const chooser = this.page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: '从相册中选择' }).tap();
+      await (await chooser).setFiles(file);
+      await expect(this.pictures).toHaveCount(before + i + 1);
+    }
+  }
+}

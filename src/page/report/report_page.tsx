@@ -1,25 +1,94 @@
+import './report_page.css';
+
+import { observer } from 'mobx-react-lite';
+
+import { logger } from '../../network/logger';
+import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { useRoute } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useScreenState } from '../../platform/navigation/screen_state';
+import { getSystem, hasSystem } from '../../platform/system/system';
 import { BackChevron } from '../../widgets/webview_page';
+import type { ScreenParams } from '../routes';
+import { ReportPageState } from './report_page_state';
 
-export interface ReportPageProps {
-  /** The user to report, or the signed-in user for feedback. */
-  userId: number;
-  /** True: the feedback form; false: the form for reporting the user. */
-  isFeedback: boolean;
+export type ReportPageProps = ScreenParams['report'];
+
+function RemoveIcon() {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#F44336"
+        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11H7v-2h10v2z"
+      />
+    </svg>
+  );
 }
 
-/** The report and feedback form; only its title so far. */
-export function ReportPage({ userId, isFeedback }: ReportPageProps) {
-  const route = useRoute();
+/** One picked picture filling its cell, with the remove icon in its top-right corner. */
+function PictureItem({ path, onRemove }: { path: string; onRemove: () => void }) {
+  const url = useLocalFileUrl(path);
+  const fit = hasSystem() && getSystem().isIos() ? 'cover' : 'fill';
   return (
-    <div
-      data-testid="report-page"
-      data-user-id={userId}
-      style={{ position: 'absolute', inset: 0, background: '#1D222A', color: '#FFFFFF' }}
-    >
-      <BackChevron onClick={() => void maybePopPage(route)} />
-      <div style={{ textAlign: 'center', fontSize: 17 }}>{isFeedback ? '意见反馈' : '举报用户'}</div>
+    <div className="rp-cell" data-testid="report-picture">
+      {url !== undefined && <img className="rp-picture" src={url} alt="" style={{ objectFit: fit }} />}
+      <button type="button" className="rp-remove" aria-label="删除图片" onClick={onRemove}>
+        <RemoveIcon />
+      </button>
     </div>
   );
 }
+
+const PhotoGrid = observer(function PhotoGrid({ state }: { state: ReportPageState }) {
+  return (
+    <div className="rp-grid" data-testid="report-grid">
+      {state.imagePaths.map((path, i) => (
+        <PictureItem key={`${i}-${path}`} path={path} onRemove={() => state.removePicture(path)} />
+      ))}
+      <button
+        type="button"
+        className="rp-cell rp-add"
+        aria-label="添加图片"
+        onClick={() => state.onAddTile()}
+      >
+        <svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="#9E9E9E" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+        </svg>
+      </button>
+    </div>
+  );
+});
+
+/**
+ * Reporting a user, or (isFeedback) feedback about the app: a free text without limit and up to
+ * three pictures, sent with "提交".
+ */
+export const ReportPage = observer(function ReportPage({ userId, isFeedback }: ReportPageProps) {
+  const route = useRoute();
+  const state = useScreenState((owner) => new ReportPageState(userId, isFeedback, owner));
+  const submit = () => {
+    state.submit().catch((e: unknown) => logger.error('report page: the submission failed', e));
+  };
+  return (
+    <div className="rp-page" data-testid="report-page" data-user-id={userId}>
+      <header className="rp-appbar">
+        <BackChevron onClick={() => void maybePopPage(route)} />
+        <h1 className="rp-title">{state.mode.title}</h1>
+        <button type="button" className="rp-submit" onClick={submit}>
+          提交
+        </button>
+      </header>
+      <div className="rp-body">
+        <textarea
+          className="rp-field"
+          rows={5}
+          aria-label={state.mode.title}
+          placeholder={state.mode.hint}
+          value={state.text}
+          onChange={(e) => state.setText(e.target.value)}
+        />
+        <PhotoGrid state={state} />
+      </div>
+    </div>
+  );
+});
