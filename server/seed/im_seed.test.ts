@@ -37,9 +37,13 @@ describe('the chat seed', () => {
     expect(voice.map((m) => m.attachment?.durationMs)).toEqual([...SEED_VOICE_DURATIONS]);
     for (const m of voice) {
       // stored as a path, read back absolute, and served
-      expect(m.attachment?.url).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/seed\/media\/voice1\.wav$/);
-      const file = await t.fetch(new URL(m.attachment!.url!).pathname);
+      const url = m.attachment?.url ?? '';
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1(:\d+)?\/seed\/media\/voice-\d+\.wav$/);
+      const file = await t.fetch(new URL(url).pathname);
       expect(file.headers.get('content-type')).toBe('audio/wav');
+      // 8 kHz, one byte a sample: the clip is as long as the message says
+      const bytes = (await file.arrayBuffer()).byteLength - 44;
+      expect(Math.round(bytes / 8)).toBe(m.attachment?.durationMs);
     }
   });
 

@@ -1,13 +1,14 @@
 import { ASSISTANT_UID } from '../api/user_store';
 import { ImStore, type NewMessage } from '../im/store';
 import type { SeedContext, SeedModule } from './index';
-import { mediaPath } from './pictures';
+import { voiceClipPath, voiceClipWav } from './pictures';
 import { DEMO_UID } from './users_seed';
 
 // The demo account's chats, so that the conversation list and the chat screen have something to show
 // at once: a long chat with 小雨 (texts and voice both ways over several days, three unread), the
 // assistant's welcome, a short chat with 苏晴 (three unread) and 夏沫's 150 unread messages. Voice
-// files are stored as site paths; the relay makes them absolute with the address it is reached by.
+// clips are drawn to the length each message states, and stored as site paths; the relay makes them
+// absolute with the address it is reached by.
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -17,7 +18,6 @@ export const XIAOYU_UID = 10003;
 export const SUQING_UID = 10004;
 export const XIAMO_UID = 10005;
 
-export const SEED_VOICE = mediaPath('voice1.wav');
 export const SEED_VOICE_DURATIONS = [2_999, 3_000, 6_000] as const;
 
 export const ASSISTANT_WELCOME =
@@ -146,8 +146,8 @@ function storeChat(
         : {
             messageId: `seed-${peer}-${i}`,
             type: 'audio',
-            url: SEED_VOICE,
-            size: 25_644,
+            url: voiceClipPath(content),
+            size: voiceClipWav(content).length,
             durationMs: content,
           };
     if (from === 'me') store.saveMessage(me, other, message);

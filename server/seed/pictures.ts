@@ -35,6 +35,37 @@ export function mediaPath(file: string): string {
   return `${MEDIA_ROUTE}/${file}`;
 }
 
+/** A voice clip of the seed's chats, drawn to the given length so that it plays as long as it says. */
+export function voiceClipPath(durationMs: number): string {
+  return `${MEDIA_ROUTE}/voice-${durationMs}.wav`;
+}
+
+/** 8 kHz, 8-bit mono: a warbling tone in syllable-long bursts, `durationMs` long. */
+export function voiceClipWav(durationMs: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round((rate * durationMs) / 1000);
+  const wav = Buffer.alloc(44 + samples);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const syllable = Math.max(0, Math.sin(Math.PI * t * 4)) ** 2;
+    const pitch = 180 + 40 * Math.sin(Math.PI * t * 1.3);
+    wav[44 + i] = Math.round(128 + 60 * syllable * Math.sin(2 * Math.PI * pitch * t));
+  }
+  return wav;
+}
+
 function motif(theme: Theme, n: number): string {
   const x = 80 + ((n * 53) % 240);
   switch (theme) {
@@ -122,6 +153,7 @@ export function coverSvg(n: number): string {
 
 const PICTURE = /^([a-z]+)-(\d{1,4})\.svg$/;
 const MEDIA = /^[a-z0-9_]+\.(webm|wav)$/;
+const VOICE_CLIP = /^voice-(\d{3,5})\.wav$/;
 const MEDIA_TYPES: Record<string, string> = { webm: 'video/webm', wav: 'audio/wav' };
 const MEDIA_DIR = join(import.meta.dirname, 'media');
 
@@ -171,6 +203,12 @@ export function seedPictureRoutes(): Hono {
   });
   routes.on(['GET', 'HEAD'], '/media/:name', async (c) => {
     const name = c.req.param('name');
+    const clip = VOICE_CLIP.exec(name);
+    if (clip) {
+      const ms = Number(clip[1]);
+      if (ms < 100 || ms > 60_000) return c.text('Not found', 404);
+      return ranged(voiceClipWav(ms), 'audio/wav', c.req.header('range'), c.req.method === 'HEAD');
+    }
     const match = MEDIA.exec(name);
     if (!match) return c.text('Not found', 404);
     let bytes: Buffer;
