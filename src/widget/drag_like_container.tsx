@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import type { MatchesInfo } from '../network/bean/matches_info';
@@ -34,6 +34,21 @@ export function SlideContainer(props: SlideContainerProps) {
   const latest = useRef(props);
   latest.current = props;
   const element = useRef<HTMLDivElement>(null);
+  // After a drag the card stays out for a while: the next user is drawn meanwhile in a deferred
+  // render, which React does in slices that leave the frames free, and the card waits for it
+  // before it comes back. After a button the card is back at once, so that user is drawn at once.
+  const immediate = useRef(false);
+  const pinned = useRef<MatchesInfo | undefined>(undefined);
+  const deferred = useDeferredValue(props.item);
+  // `immediate` is set only around the synchronous render of a button completion, and the user it
+  // drew stays pinned so that a later render does not go back to the deferred one.
+  const item = immediate.current || props.item === pinned.current ? props.item : deferred;
+  // The user on screen, and the one that left with the last drag.
+  const shown = useRef(item);
+  const leaving = useRef<MatchesInfo | undefined>(undefined);
+  useLayoutEffect(() => {
+    shown.current = item;
+  }, [item]);
   const [state] = useState(
     () =>
       new ContainerState({
@@ -41,15 +56,28 @@ export function SlideContainer(props: SlideContainerProps) {
         settings: () => latest.current,
         callbacks: (): SlideCallbacks => ({
           onSlideStarted: () => latest.current.onSlideStarted(),
-          // The owner moves on to the next user here; that user is committed before the card is
-          // drawn in the centre again, so the old one never shows there for a frame.
-          onSlideCompleted: () => flushSync(() => latest.current.onSlideCompleted()),
+          // The owner moves on to the next user here.
+          onSlideCompleted: (byDrag) => {
+            if (byDrag) {
+              leaving.current = shown.current;
+              latest.current.onSlideCompleted();
+              return;
+            }
+            immediate.current = true;
+            try {
+              flushSync(() => latest.current.onSlideCompleted());
+            } finally {
+              immediate.current = false;
+              pinned.current = latest.current.item;
+            }
+          },
           onSlideCanceled: () => latest.current.onSlideCanceled(),
           onSlide: (value, direction) => latest.current.onSlide(value, direction),
         }),
         redraw: () => {
           if (element.current) element.current.style.transform = cardTransform(state);
         },
+        readyToReShow: () => shown.current !== leaving.current,
       }),
   );
 

@@ -154,6 +154,41 @@ describe('after a completed drag', () => {
   });
 });
 
+describe('coming back while the next user is still being drawn', () => {
+  it.each([
+    [3, 3],
+    [Infinity, 12],
+  ])('a view not ready for %s frames is waited for %i frames', (notReady, waited) => {
+    let asked = 0;
+    const waiting = new ContainerState({
+      clock,
+      settings: () => ({ slideDistance: D, rotateRate: 0.4, flingVelocity: 600 }),
+      callbacks: () => ({
+        onSlideStarted: () => undefined,
+        onSlideCompleted: () => undefined,
+        onSlideCanceled: () => undefined,
+        onSlide: () => undefined,
+      }),
+      redraw: () => undefined,
+      readyToReShow: () => asked++ >= notReady,
+    });
+    waiting.handleDragStart();
+    waiting.handleDragUpdate(0);
+    waiting.handleDragUpdate(D);
+    clock.frame();
+    waiting.handleDragEnd(0);
+    clock.frame();
+    // The timer's frame asks first; each further frame asks again.
+    clock.frame(250);
+    let frames = 1;
+    while (waiting.controller.value !== 0 && frames < 50) {
+      clock.frame();
+      frames += 1;
+    }
+    expect(frames).toBe(waited);
+  });
+});
+
 describe('the buttons', () => {
   it('heart: started, the current value, every frame right, one completion, then 0 at once', () => {
     card.likeSlide();

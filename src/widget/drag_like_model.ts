@@ -11,7 +11,8 @@ export const slideDurationMs = 250;
 /** What the card reports; read anew at each report, so the owner may pass fresh callbacks. */
 export interface SlideCallbacks {
   onSlideStarted(): void;
-  onSlideCompleted(): void;
+  /** `byDrag`: the card stays out for a while before it comes back; after a button, at once. */
+  onSlideCompleted(byDrag: boolean): void;
   onSlideCanceled(): void;
   onSlide(value: number, direction: SlideDirection): void;
 }
@@ -31,7 +32,15 @@ export interface ContainerStateOptions {
   callbacks: () => SlideCallbacks;
   /** Draws the card at its current offset and rotation (once per value change). */
   redraw: () => void;
+  /**
+   * Whether the card may come back to the centre now; asked again each frame (a few at most) while
+   * the view is still drawing the owner's next user.
+   */
+  readyToReShow?: () => boolean;
 }
+
+/** Frames that the re-show waits at most for the view to be ready. */
+export const reShowWaitFrames = 12;
 
 /**
  * The top card's state: where the finger has dragged it, where it is drawn, and the one 0..1
@@ -130,7 +139,7 @@ export class ContainerState {
 
   completeSlide(): void {
     this.controller.animateTo(1, () => {
-      this.callbacks.onSlideCompleted();
+      this.callbacks.onSlideCompleted(true);
       this.startTimer();
     });
   }
@@ -147,7 +156,13 @@ export class ContainerState {
   }
 
   /** Back in the centre, showing whatever user the owner has passed meanwhile. */
-  reShow(): void {
+  reShow(waited = 0): void {
+    if (this.disposed) return;
+    const ready = this.options.readyToReShow?.() ?? true;
+    if (!ready && waited < reShowWaitFrames) {
+      this.options.clock.request(() => this.reShow(waited + 1));
+      return;
+    }
     this.controller.value = 0;
     this.options.redraw();
   }
@@ -178,7 +193,7 @@ export class ContainerState {
     // A second tap while the card is flying replaces this animation, so its completion (the follow
     // and the move to the next user) runs once.
     this.controller.animateTo(1, () => {
-      this.callbacks.onSlideCompleted();
+      this.callbacks.onSlideCompleted(false);
       const max = this.settings.slideDistance;
       this.dragPosition =
         direction === 'right'

@@ -71,7 +71,7 @@ export const MatchPage = observer(function MatchPage() {
       </header>
       {state.list.length > 0 && (
         <UserCardNavigationContext.Provider value={navigation}>
-          <div className="m-card-area" data-testid="match-deck" data-above={state.aboveIndex}>
+          <div className="m-card-area" data-testid="match-deck">
             <Card state={state} />
           </div>
         </UserCardNavigationContext.Provider>

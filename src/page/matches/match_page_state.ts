@@ -19,7 +19,25 @@ export interface MatchPageDeps {
   showToast: (picture: string, ms: number) => void;
 }
 
-const defaultDeps: MatchPageDeps = { getMatchList, addFollow, showToast: showPictureToast };
+/**
+ * Runs `task` once the browser is idle (within half a second): the follow that a like sends is not
+ * waited for, and building and encrypting it must not take frames from the card flying out.
+ */
+function whenIdle<T>(task: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const run = () => {
+      task().then(resolve, reject);
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 500 });
+    else setTimeout(run, 0);
+  });
+}
+
+const defaultDeps: MatchPageDeps = {
+  getMatchList,
+  addFollow: (uid) => whenIdle(() => addFollow(uid)),
+  showToast: showPictureToast,
+};
 
 /**
  * The "匹配" tab: the recommended users as a deck. `aboveIndex` is the card on top; the list only
