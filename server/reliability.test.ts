@@ -174,6 +174,37 @@ describe('test mode from a foreign page', () => {
 });
 
 describe('the relay', () => {
+  it('refuses a voice upload by its length before reading it', async () => {
+    const token = s.t.tokenOf(DEMO_UID);
+    const ws = new WebSocket(`ws://127.0.0.1:${s.port}/im`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    const reply = new Promise<{ data: { uploadKey: string } }>((resolve) =>
+      ws.once('message', (data: Buffer) =>
+        resolve(JSON.parse(data.toString()) as { data: { uploadKey: string } }),
+      ),
+    );
+    ws.send(
+      JSON.stringify({
+        id: 1,
+        op: 'login',
+        args: { account: `qx${DEMO_UID}`, token, clientType: 'android' },
+      }),
+    );
+    const { uploadKey } = (await reply).data;
+    const headers = {
+      'content-type': 'multipart/form-data; boundary=b',
+      'content-length': String(20 * 1024 * 1024),
+      authorization: `Bearer ${uploadKey}`,
+    };
+    const response = await raw('POST', '/im/upload', headers, Buffer.alloc(16 * 1024));
+    expect([response.status, response.headers.connection, JSON.parse(response.text)]).toEqual([
+      400,
+      'close',
+      { code: 414, errorDetails: 'file too large' },
+    ]);
+    ws.close();
+  });
+
   it('lets go of a client that never reads, and its memory with it', async () => {
     const token = s.t.tokenOf(FIRST_CROWD_UID);
     const ws = new WebSocket(`ws://127.0.0.1:${s.port}/im`);

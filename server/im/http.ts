@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, extname, join } from 'node:path';
 
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import {
@@ -13,9 +12,13 @@ import {
   IM_MAX_TEXT_LENGTH,
   type ImClientType,
 } from '../../wire/im';
+import { closeAfterReply } from '../connection_close';
+import { receiveFile } from '../multipart_file';
 import { IM_CODE_RATE_LIMITED, type ImRelay } from './relay';
 
 export const IM_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// the multipart framing around the file part
+const IM_MAX_BODY_BYTES = IM_MAX_UPLOAD_BYTES + 64 * 1024;
 
 /** Voice recordings keep their container's extension; anything else is stored as .bin, never as a page. */
 const AUDIO_EXTENSIONS = new Set(['.mp4', '.m4a', '.aac', '.mp3', '.wav', '.ogg', '.webm', '.amr', '.3gp']);
@@ -43,6 +46,7 @@ function imJson(code: number, errorDetails?: string, data?: unknown): Response {
   });
 }
 
+/** Test mode's silent voice files, written whole: they are small and made here. */
 async function storeFile(relay: ImRelay, bytes: Uint8Array, ext: string): Promise<string> {
   await mkdir(relay.deps.uploadsDir, { recursive: true });
   const name = randomBytes(16).toString('hex') + ext;
@@ -52,35 +56,46 @@ async function storeFile(relay: ImRelay, bytes: Uint8Array, ext: string): Promis
 
 /**
  * POST /im/upload: one multipart part "file" from a signed-in client, which sends the upload key
- * that its login returned as a bearer token. Answers {"code": 200, "data": {"url"}}.
+ * that its login returned as a bearer token. Answers {"code": 200, "data": {"url"}}. The file is
+ * written to disk as it arrives; a request refused before its body is read closes its connection.
  */
-export async function handleImUpload(relay: ImRelay, request: Request): Promise<Response> {
+export async function handleImUpload(relay: ImRelay, request: Request, env?: unknown): Promise<Response> {
+  const unread = (code: number, details: string) => closeAfterReply(imJson(code, details), env);
   const auth = request.headers.get('authorization') ?? '';
   const key = /^Bearer (\S+)$/.exec(auth)?.[1] ?? '';
   const account = relay.accountOfUploadKey(key);
-  if (!account) return imJson(IM_CODE_NOT_LOGGED_IN, 'not logged in');
-  if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
-    return imJson(IM_CODE_BAD_PARAM, 'expected a multipart form');
-  }
-  let form: FormData;
-  try {
-    form = await request.formData();
-  } catch {
-    return imJson(IM_CODE_BAD_PARAM, 'the multipart form cannot be read');
-  }
-  const file = form.get('file');
-  if (file === null || typeof file === 'string') return imJson(IM_CODE_BAD_PARAM, 'no file part "file"');
-  if (file.size === 0) return imJson(IM_CODE_BAD_PARAM, 'empty file');
-  if (file.size > IM_MAX_UPLOAD_BYTES) return imJson(IM_CODE_BAD_PARAM, 'file too large');
+  if (!account) return unread(IM_CODE_NOT_LOGGED_IN, 'not logged in');
+  if (!(request.headers.get('content-type') ?? '').toLowerCase().startsWith('multipart/form-data'))
+    return unread(IM_CODE_BAD_PARAM, 'expected a multipart form');
+  const declared = Number(request.headers.get('content-length') ?? NaN);
+  if (declared > IM_MAX_BODY_BYTES) return unread(IM_CODE_BAD_PARAM, 'file too large');
   const uid = Number(account.slice(2));
-  if (
-    relay.deps.uploadQuota &&
-    !relay.deps.uploadQuota.take(uid, file.size, relay.deps.now?.() ?? Date.now())
-  )
-    return imJson(IM_CODE_RATE_LIMITED, 'upload quota used up');
-  const url = await storeFile(relay, new Uint8Array(await file.arrayBuffer()), audioExtension(file.name));
-  relay.deps.log?.info(`IM relay: ${account} uploaded ${file.size} bytes`);
-  return imJson(IM_CODE_OK, undefined, { url });
+  const now = relay.deps.now?.() ?? Date.now();
+  const quota = relay.deps.uploadQuota;
+  if (quota && Number.isFinite(declared) && !quota.fits(uid, declared - 64 * 1024, now))
+    return unread(IM_CODE_RATE_LIMITED, 'upload quota used up');
+  const received = await receiveFile(request, 'file', join(dirname(relay.deps.uploadsDir), 'upload-parts'), {
+    maxFileBytes: IM_MAX_UPLOAD_BYTES,
+    maxBodyBytes: IM_MAX_BODY_BYTES,
+  });
+  if (received.kind === 'tooLarge') return unread(IM_CODE_BAD_PARAM, 'file too large');
+  if (received.kind === 'malformed') return unread(IM_CODE_BAD_PARAM, 'the multipart form cannot be read');
+  if (received.kind === 'noFile') return imJson(IM_CODE_BAD_PARAM, 'no file part "file"');
+  const { file } = received;
+  try {
+    if (file.size === 0) return imJson(IM_CODE_BAD_PARAM, 'empty file');
+    if (quota && !quota.take(uid, file.size, now))
+      return imJson(IM_CODE_RATE_LIMITED, 'upload quota used up');
+    await mkdir(relay.deps.uploadsDir, { recursive: true });
+    const name = randomBytes(16).toString('hex') + audioExtension(file.name);
+    await rename(file.path, join(relay.deps.uploadsDir, name));
+    relay.deps.log?.info(`IM relay: ${account} uploaded ${file.size} bytes`);
+    return imJson(IM_CODE_OK, undefined, {
+      url: `${relay.deps.publicBaseUrl().replace(/\/+$/, '')}/uploads/${name}`,
+    });
+  } finally {
+    await rm(file.path, { force: true });
+  }
 }
 
 /** Routes to mount at "/im": the upload. */
@@ -91,14 +106,7 @@ export function imHttpRoutes(relay: ImRelay): Hono {
     '*',
     cors({ origin: '*', allowMethods: ['POST'], allowHeaders: ['authorization', 'content-type'] }),
   );
-  routes.post(
-    '/upload',
-    bodyLimit({
-      maxSize: IM_MAX_UPLOAD_BYTES + 64 * 1024,
-      onError: () => imJson(IM_CODE_BAD_PARAM, 'file too large'),
-    }),
-    (c) => handleImUpload(relay, c.req.raw),
-  );
+  routes.post('/upload', (c) => handleImUpload(relay, c.req.raw, c.env));
   return routes;
 }
 
