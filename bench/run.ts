@@ -27,6 +27,7 @@ import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
 import { loadSection } from './load';
 import type { CodecResult, WorkerResult } from './page/main';
+import { relationListSection } from './relation_list';
 import { serverCpuSection } from './server_cpu';
 import { signInSection } from './signin';
 import { BROWSER_ARGS, findChromium, type Row, serveBuilt } from './support';
@@ -259,6 +260,7 @@ async function main(): Promise<void> {
     if (wanted('conversations')) await conversationsSection(row);
     if (wanted('chat')) await chatSection(row);
     if (wanted('swipe')) await swipeSection(row);
+    if (wanted('relations')) await relationListSection(row);
   } finally {
     await closeAppBuilds();
   }
