@@ -1,7 +1,10 @@
 // Voice messages: the microphone permission, a recorder, a player and a duration reader behind one
-// small interface. The web build records with MediaRecorder (also inside the packaged app's web view);
-// tests install `FakeVoiceAdapter`.
+// small interface. Phones record with the recorder plugin, the browser with MediaRecorder; tests
+// install `FakeVoiceAdapter`.
 
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorVoiceAdapter } from './capacitor_voice';
 import { WebVoiceAdapter } from './web_voice';
 
 /** Records one file at a time into local files (see platform/files). */
@@ -45,7 +48,7 @@ let current: VoiceAdapter | undefined;
 
 /** The platform's voice facilities, made on first use and kept. */
 export function getVoiceAdapter(): VoiceAdapter {
-  current ??= new WebVoiceAdapter();
+  current ??= Capacitor.isNativePlatform() ? new CapacitorVoiceAdapter() : new WebVoiceAdapter();
   return current;
 }
 
