@@ -9,6 +9,7 @@ import { showCityPicker } from '../../utils/city_picker';
 import { getImageFromGallery, getPhoto } from '../../utils/image_picker_util';
 import { checkAndRequestPermission, getPosition } from '../../utils/location_util';
 import {
+  educationLevels,
   heights,
   showEducationPicker,
   showHeightPicker,
@@ -173,8 +174,10 @@ export abstract class BasicInfoForm {
     );
   }
 
+  /** Opens on the current level; on "本科" (the picker's default for "") when there is none or it is unlisted. */
   choiceEducation(): void {
-    showEducationPicker(this.route, this.education, (_, value) => {
+    const current = educationLevels.includes(this.education) ? this.education : '';
+    showEducationPicker(this.route, current, (_, value) => {
       runInAction(() => {
         this.education = value;
       });

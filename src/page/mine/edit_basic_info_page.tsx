@@ -1,0 +1,51 @@
+import '../login/add_basic_info_page.css';
+
+import { observer } from 'mobx-react-lite';
+
+import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
+import { useRoute } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
+import { sp } from '../../platform/screen/screen_util';
+import { TitleBar } from '../../widget/title_bar';
+import { defaultAvatarAsset } from '../../widgets/card_image';
+import { BasicInfoBody } from '../login/basic_info_body';
+import { EditBasicInfoPageState } from './edit_basic_info_state';
+
+/** "基本资料": the own avatar, nickname, introduction, city, birthday, height, income and education. */
+export const EditBasicInfoPage = observer(function EditBasicInfoPage() {
+  const route = useRoute();
+  const state = useScreenState(() => new EditBasicInfoPageState(route));
+  const picked = useLocalFileUrl(state.avatarPath);
+  const avatarSrc = picked ?? (state.avatarUrl ? state.avatarUrl : defaultAvatarAsset);
+
+  return (
+    <div className="basic-info-page" data-testid="edit-basic-info-page">
+      <TitleBar
+        title="基本资料"
+        action={
+          <button
+            type="button"
+            className="w-title-bar-action"
+            style={{ fontSize: sp(15) }}
+            onClick={() => void state.commitInfo()}
+          >
+            保存
+          </button>
+        }
+      />
+      <BasicInfoBody
+        form={state}
+        avatarSrc={avatarSrc}
+        avatarFit="cover"
+        avatarFallback={defaultAvatarAsset}
+        rows={[
+          ['城市', state.cityText, () => void state.getLocations()],
+          ['生日', state.birthday, () => state.choiceBirthday()],
+          ['身高', state.heightText, () => state.choiceHeight()],
+          ['月收入', state.monthlyIncome, () => state.choiceMonthlyIncome()],
+          ['学历', state.education, () => state.choiceEducation()],
+        ]}
+      />
+    </div>
+  );
+});
