@@ -86,7 +86,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   albumList: placeholder('相册'),
   addAlbum: screen(() => import('./mine/add_album_page').then((m) => m.AddAlbumPage)),
   editAlbum: screen(() => import('./mine/myhome/edit_album_page').then((m) => m.EditAlbumPage)),
-  editUser: placeholder('编辑资料'),
+  editUser: screen(() => import('./mine/info/edit_user_page').then((m) => m.EditUser)),
   editBasicInfo: screen(() => import('./mine/edit_basic_info_page').then((m) => m.EditBasicInfoPage)),
   followList: screen(() => import('./mine/follow/follow_page').then((m) => m.FollowPage)),
   fansList: screen(() => import('./mine/fans/fan_page').then((m) => m.FanPage)),
