@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { Editors, GET_USER_INFO, UPDATE_USER_DATA } from './support/editors';
+import { Editors, GET_HOBBY, GET_USER_INFO, UPDATE_USER_DATA } from './support/editors';
 import { GET_ADDRESS, UPDATE_USER_INFO, UPLOAD } from './support/login';
 import { MY_HOME_DATA } from './support/mine';
 
@@ -99,6 +99,32 @@ test.describe('编辑资料', () => {
     await expect(screen).toHaveCount(0);
     expect(await standIn.requests(UPDATE_USER_DATA)).toHaveLength(1);
   });
+});
+
+test('the hobby sheet fills in when the hobby list answers late; a failed list leaves it empty', async ({
+  page,
+  standIn,
+}) => {
+  const editors = new Editors(page, standIn);
+  await editors.mine.givenSignedIn();
+  await editors.mine.open();
+  await standIn.script({ path: GET_HOBBY, delayMs: 2_500 });
+  const screen = await editors.mine.openFromTile('个人资料', 'editUser');
+  await expect(editors.summary).toContainText('林默');
+  await screen.getByRole('button', { name: '兴趣爱好' }).tap();
+  const chips = editors.hobbySheet.getByRole('group', { name: '兴趣爱好' }).getByRole('button');
+  await expect(chips).toHaveCount(0);
+  await expect(chips).toHaveCount(24);
+  await editors.hobbySheet.getByTestId('sheet-tap-area').tap();
+  await editors.mine.back(screen);
+
+  await standIn.script({ path: GET_HOBBY, code: 500, msg: '服务器错误' });
+  const again = await editors.mine.openFromTile('个人资料', 'editUser');
+  await expect(editors.summary).toContainText('林默');
+  await again.getByRole('button', { name: '兴趣爱好' }).tap();
+  await expect(editors.hobbySheet.getByText('兴趣爱好')).toBeVisible();
+  await expect(chips).toHaveCount(0);
+  await expect(again.getByTestId('edit-user-hobbies')).toHaveText('跑步摄影旅行咖啡');
 });
 
 test.describe('基本资料', () => {

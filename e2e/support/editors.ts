@@ -6,6 +6,7 @@ import type { StandIn } from './stand_in';
 
 export const UPDATE_USER_DATA = '/index/User/updateUserData';
 export const GET_USER_INFO = '/index/User/getUserInfo';
+export const GET_HOBBY = '/index/User/getHobby';
 
 /** The two profile editors of "我的": "编辑资料" and, under it, "基本资料". */
 export class Editors {
