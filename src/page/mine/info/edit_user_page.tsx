@@ -69,6 +69,7 @@ const Band = () => <div className="m-edit-user-band" style={{ height: h(10) }} /
 export const EditUser = observer(function EditUser() {
   const route = useRoute();
   const navigator = useNavigator();
+  // Registered by type and released with this route; its onInit starts both loads.
   const controller = useController(EditUserInfoController, () => new EditUserInfoController());
   const state = useScreenState(() => new EditUserState(route, controller));
   const user = controller.user;
