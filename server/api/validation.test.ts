@@ -51,7 +51,7 @@ const REFUSED: [string, string, () => Record<string, unknown>][] = [
   ],
   ['a lone surrogate in a hobby', DATA, () => ({ ...expectations, hobby: [LONE] })],
   ['an introduction of 501 characters', PROFILE, () => ({ ...profile, autograph: '好'.repeat(501) })],
-  ['an education of 21 characters', PROFILE, () => ({ ...profile, education: 'x'.repeat(21) })],
+  ['an education of 51 characters', PROFILE, () => ({ ...profile, education: 'x'.repeat(51) })],
   ['a script avatar URL', PROFILE, () => ({ ...profile, headImgUrl: 'javascript:alert(1)' })],
   [
     'an avatar on another site',
@@ -69,9 +69,9 @@ const REFUSED: [string, string, () => Record<string, unknown>][] = [
   ['a hobby twice', DATA, () => ({ ...expectations, hobby: [HOBBIES[0], HOBBIES[0]] })],
   ['a blank hobby beside another', DATA, () => ({ ...expectations, hobby: [HOBBIES[0], ''] })],
   [
-    'an expectation of 21 characters',
+    'an expectation of 51 characters',
     DATA,
-    () => ({ ...expectations, expectRegion: 'x'.repeat(21), hobby: [] }),
+    () => ({ ...expectations, expectRegion: 'x'.repeat(51), hobby: [] }),
   ],
   [
     'a script video for verification',

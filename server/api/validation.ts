@@ -12,8 +12,8 @@ import type { ApiContext } from './registry';
  */
 export const TEXT_LIMITS = {
   autograph: 500,
-  /** education, monthly income, city and province, and each expectation: values of pickers */
-  pickedValue: 20,
+  /** education, monthly income, city and province, and each expectation: picked values, some joined */
+  pickedValue: 50,
   accusation: 500,
   feedback: 500,
   userModel: 100,
