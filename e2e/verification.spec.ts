@@ -171,3 +171,71 @@ test.describe('头像认证', () => {
     expect(sent?.params).toMatchObject({ type: 3, files: [expect.stringContaining('/uploads/')] });
   });
 });
+
+test.describe('真人认证', () => {
+  /** The recording page, opened from the centre's guidance sheet. */
+  async function openRecorder(mine: Mine) {
+    await startVerification(mine, 2);
+    await mine.entry.route('videoGuidanceSheet').getByRole('button', { name: '开始认证' }).tap();
+    const recorder = mine.entry.route('videoVerify');
+    await expect(recorder.getByTestId('video-camera')).toHaveAttribute('data-preview', 'true');
+    return { recorder, button: recorder.getByTestId('record-button') };
+  }
+
+  test('a recording past 3 s is uploaded: the msg, then the home shell', async ({ page, standIn }) => {
+    const mine = new Mine(page, standIn);
+    const { recorder, button } = await openRecorder(mine);
+    await expect(recorder).toContainText('把脸移入圈内');
+    await expect(recorder).toContainText('拍摄真实信息，获取“真人”标签');
+    await expect(button).toHaveText('立即认证');
+    await mine.shot('verify-video-idle');
+    // When they start a recording, the first 3 s take no tap
+    await button.tap();
+    await expect(button).toHaveText('录制中');
+    await expect(button.locator('.adm-spin-loading')).toBeVisible();
+    await mine.shot('verify-video-recording');
+    await button.tap();
+    await expect(button).toHaveText('上传认证', { timeout: 5_000 });
+    await page.waitForTimeout(500);
+    // Then a tap uploads the recording and the request carries its URL
+    await button.tap();
+    await expect(mine.toast('真人认证已通过')).toBeVisible({ timeout: 10_000 });
+    await expect(mine.home).toBeVisible();
+    await expect(page.locator('.nav-layer[data-route="verifyCenter"]')).toHaveCount(0);
+    await expect(recorder).toHaveCount(0);
+    const [sent] = await standIn.requests(CERTIFY);
+    expect(sent?.params).toMatchObject({ type: 1, files: [expect.stringContaining('/uploads/')] });
+  });
+
+  test('10 s: the limit toast; the next tap uploads that recording', async ({ page, standIn }) => {
+    const mine = new Mine(page, standIn);
+    const { button } = await openRecorder(mine);
+    await button.tap();
+    await expect(mine.toast('已到录制最长时间')).toBeVisible({ timeout: 13_000 });
+    await expect(button).toHaveText('上传认证');
+    await page.waitForTimeout(500);
+    expect(await standIn.requests(UPLOAD)).toEqual([]);
+    await button.tap();
+    await expect(mine.toast('真人认证已通过')).toBeVisible({ timeout: 10_000 });
+    await expect(mine.home).toBeVisible();
+  });
+
+  test('a failed upload: back to "立即认证", no request; "取消认证" returns to the home shell', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    const { recorder, button } = await openRecorder(mine);
+    await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
+    await button.tap();
+    await expect(button).toHaveText('上传认证', { timeout: 5_000 });
+    await button.tap();
+    await expect(mine.toast('上传失败')).toBeVisible({ timeout: 10_000 });
+    await expect(button).toHaveText('立即认证');
+    expect(await standIn.requests(CERTIFY)).toEqual([]);
+    await recorder.getByRole('button', { name: '取消认证' }).tap();
+    await expect(recorder).toHaveCount(0);
+    await expect(mine.home).toBeVisible();
+    await expect(page.locator('.nav-layer')).toHaveCount(1);
+  });
+});

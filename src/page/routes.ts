@@ -81,7 +81,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   verifyCenter: screen(() => import('./mine/verify_center_page').then((m) => m.VerifyCenterPage)),
   avatarVerify: screen(() => import('./mine/avatar/avatar_verified_page').then((m) => m.AvatarVerifiedPage)),
   realNameVerify: screen(() => import('./mine/avatar/card_verified_page').then((m) => m.CardVerifiedPage)),
-  videoVerify: placeholder('真人认证'),
+  videoVerify: screen(() => import('./mine/avatar/video_verified_page').then((m) => m.VideoVerifiedPage)),
   myHome: screen(() => import('./mine/myhome/my_home_page').then((m) => m.MyHomePage)),
   albumList: placeholder('相册'),
   addAlbum: screen(() => import('./mine/add_album_page').then((m) => m.AddAlbumPage)),

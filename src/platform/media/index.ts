@@ -5,6 +5,10 @@ import type { MediaAdapter } from './media_adapter';
 import { WebMediaAdapter } from './web_media';
 
 export { CapacitorMediaAdapter } from './capacitor_media';
+export type { CameraDescription, CameraPlatform, FaceCameraController } from './face_camera';
+export { chooseFrontCamera, getCameraPlatform, setCameraPlatform, WebCameraPlatform } from './face_camera';
+export type { Pending } from './fake_face_camera';
+export { FakeCameraPlatform, FakeFaceCamera, pending } from './fake_face_camera';
 export type { FakeMediaCall } from './fake_media';
 export { fakeAsset, FakeMediaAdapter, fakePickedFile } from './fake_media';
 export type { FileInputOptions } from './file_input';

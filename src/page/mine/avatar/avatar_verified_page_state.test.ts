@@ -63,7 +63,7 @@ describe('picking', () => {
     await new AvatarVerifiedPageState(bench.page).addFeed();
     expect(bench.t.server.requests).toHaveLength(0);
     expect(bench.t.server.uploads).toHaveLength(0);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'avatarVerify']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'avatarVerify']);
   });
 });
 
@@ -78,7 +78,7 @@ describe('addFeed', () => {
     expect(bench.t.server.uploads.map((u) => u.fileName)).toEqual(['me.jpg']);
     expect(bench.sent()).toEqual([`${CERTIFY} {"uid":42,"type":3,"files":["http://cdn/me.jpg"]}`]);
     expect(showToast.mock.calls).toEqual([['头像认证已通过']]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter']);
   });
 
   it.each([
@@ -91,7 +91,7 @@ describe('addFeed', () => {
     await state.addFeed();
     expect(bench.t.server.requests).toHaveLength(0);
     expect(showToast.mock.calls).toEqual([[msg]]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'avatarVerify']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'avatarVerify']);
     expect(isLocalFile(state.imagePath!)).toBe(true);
     // the same picture can be sent again
     bench.t.server.script(UPLOAD, bench.t.server.ok({ url: 'http://cdn/me.jpg' }));
@@ -105,7 +105,7 @@ describe('addFeed', () => {
     const state = await withPicture();
     await state.addFeed();
     expect(showToast.mock.calls).toEqual([['头像不清晰']]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'avatarVerify']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'avatarVerify']);
     expect(state.canSubmit).toBe(true);
   });
 
@@ -121,7 +121,7 @@ describe('addFeed', () => {
     await submit;
     expect(bench.t.server.uploads).toHaveLength(1);
     expect(showToast.mock.calls).toEqual([['头像认证已通过']]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter']);
     expect(isLocalFile(state.imagePath!)).toBe(false);
   });
 });

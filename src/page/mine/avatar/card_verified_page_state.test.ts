@@ -81,7 +81,7 @@ describe('pullInfo', () => {
     await state.pullInfo();
     expect(showToast.mock.calls).toEqual([[INVALID_ID_MSG]]);
     expect(bench.t.server.requests).toHaveLength(0);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'realNameVerify']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'realNameVerify']);
     expect([state.cardNumController, state.nameController]).toEqual([` ${VALID}`, '张三']);
   });
 
@@ -89,11 +89,11 @@ describe('pullInfo', () => {
     bench.t.server.script(CERTIFY, noData(100, '实名认证已通过'));
     const state = filled(VALID, ' 张三 ');
     const submit = state.pullInfo();
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'realNameVerify', 'loading']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'realNameVerify', 'loading']);
     await submit;
     expect(bench.sent()).toEqual([`${CERTIFY} {"uid":42,"type":2,"files":["${VALID}"," 张三 "]}`]);
     expect(showToast.mock.calls).toEqual([['实名认证已通过']]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter']);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('pullInfo', () => {
     const state = filled('110105194912310021');
     await state.pullInfo();
     expect(showToast.mock.calls).toEqual([[msg]]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter', 'realNameVerify']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter', 'realNameVerify']);
     expect(state.cardNumController).toBe('110105194912310021');
   });
 
@@ -118,7 +118,7 @@ describe('pullInfo', () => {
     await submit;
     expect(bench.t.server.requests).toHaveLength(1);
     expect(showToast.mock.calls).toEqual([['实名认证已通过']]);
-    expect(bench.routeNames()).toEqual(['/', 'verifyCenter']);
+    expect(bench.routeNames()).toEqual(['/home', 'verifyCenter']);
   });
 
   it('no submit, accepted, refused or refused here, logs the number or the name', async () => {

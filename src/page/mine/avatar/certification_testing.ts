@@ -12,8 +12,8 @@ export const noData = (code: number, msg: string, delayMs?: number) => ({
 });
 
 /**
- * The transport answered by a fake server, user 42 signed in, and a navigator holding the
- * verification centre with the page under test on top (the stack as the app builds it).
+ * The transport answered by a fake server, user 42 signed in, and a navigator holding the home
+ * shell and the verification centre with the page under test on top, as the app stacks them.
  */
 export class CertificationBench {
   readonly t: Transport;
@@ -23,7 +23,10 @@ export class CertificationBench {
   private constructor(pageName: string) {
     this.t = startTransport();
     const empty = () => null;
-    this.nav = new AppNavigator({ '/': empty, verifyCenter: empty, [pageName]: empty }, { onExit: () => {} });
+    this.nav = new AppNavigator(
+      { '/home': empty, verifyCenter: empty, [pageName]: empty },
+      { initialRoute: '/home', onExit: () => {} },
+    );
     setAppNavigator(this.nav);
     void this.nav.pushNamed('verifyCenter');
     void this.nav.pushNamed(pageName);
