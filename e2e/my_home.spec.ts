@@ -80,3 +80,42 @@ test.describe('my home page', () => {
     expect(await standIn.requests(DELETE_TREND)).toHaveLength(1);
   });
 });
+
+test.describe('my trend detail', () => {
+  test('the picture trend without text: its header, comments paged to their end, own comments without a like', async ({
+    page,
+    standIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await mine.givenSignedIn(SECOND_PHONE);
+    await mine.open();
+    const home = await mine.openFromTile('我的动态', 'myHome');
+    // When she opens her picture trend from 动态
+    await home.getByTestId('item-trend').first().tap();
+    const detail = mine.entry.route('myTrendDetail');
+    await expect(detail.getByTestId('trend-detail-name')).toHaveText('陆遥');
+    // Then no text line, the four pictures, and no comment bar
+    await expect(detail.getByTestId('trend-detail-content')).toHaveCount(0);
+    await expect(detail.locator('.w-trend-tile')).toHaveCount(4);
+    await expect(detail.getByRole('textbox')).toHaveCount(0);
+    const rows = detail.getByTestId('item-comment');
+    await expect(rows).toHaveCount(10);
+    await expect(detail.locator('.w-trend-tile img[data-state="loaded"]')).toHaveCount(4);
+    await expect(detail.locator('.w-trend-tile').first()).toBeVisible();
+    await mine.shot('my-trend-detail');
+    // Her own comments have no like control; the others' do
+    const own = rows.filter({ has: page.getByText('陆遥', { exact: true }) });
+    await expect(own.first().getByTestId('comment-like')).toHaveCount(0);
+    // When she scrolls to the end: page 2, then the end of the list
+    const scroller = detail.locator('.w-refresh-scroller');
+    const footer = detail.locator('.w-classic-footer');
+    for (const _ of [1, 2]) {
+      await expect(footer).toHaveAttribute('data-status', /idle|noMore/);
+      await scroller.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(400);
+    }
+    await expect(rows).toHaveCount(12);
+  });
+});

@@ -74,7 +74,7 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   chat: screen(() => import('./chat/chat_page').then((m) => m.ChatPage)),
   report: screen(() => import('./report/report_page').then((m) => m.ReportPage)),
   trendDetail: screen(() => import('./trend/trend_detail_page').then((m) => m.TrendDetailPage)),
-  myTrendDetail: placeholder('动态详情'),
+  myTrendDetail: screen(() => import('./mine/myhome/my_trend_detail_page').then((m) => m.MyTrendDetailPage)),
   videoPlay: screen(() => import('./video_play_page').then((m) => m.TrendVideoPlayPage)),
   comment: screen(() => import('./comment/comment_page').then((m) => m.CommentPage)),
   pullDynamic: screen(() => import('./community/pull_dynamic_page').then((m) => m.PullDynamicPage)),

@@ -1,0 +1,66 @@
+import { observer } from 'mobx-react-lite';
+import { useContext, useState } from 'react';
+
+import { RouteContext } from '../../../platform/navigation/hooks';
+import { maybePopPage } from '../../../platform/navigation/root_navigator';
+import { useScreenState } from '../../../platform/navigation/screen_state';
+import { ScreenUtil, sp, w } from '../../../platform/screen/screen_util';
+import { cardNetworkImage } from '../../../widgets/card_image';
+import { BackChevron } from '../../../widgets/webview_page';
+import type { ScreenParams } from '../../routes';
+import { TrendComments, TrendDetailPictures, TrendItemName } from '../../trend/trend_detail_page';
+import { TrendDetailState } from '../../trend/trend_detail_state';
+
+/** The own trend's header, as a column: avatar and name, then the text and the pictures indented. */
+const Header = observer(function Header({ state, width }: { state: TrendDetailState; width: number }) {
+  const info = state.info;
+  return (
+    <div className="td-header td-header-mine" data-testid="trend-detail-header">
+      <div className="td-header-author">
+        {cardNetworkImage(info.headImgUrl ?? '', w(44), w(44), { margin: 0 })}
+        <div style={{ marginLeft: w(16) }}>
+          <TrendItemName info={info} />
+        </div>
+      </div>
+      {info.content !== null && info.content !== '' && (
+        <div
+          className="td-content"
+          style={{ fontSize: sp(14), marginLeft: w(68) - w(16) }}
+          data-testid="trend-detail-content"
+        >
+          {info.content}
+        </div>
+      )}
+      <div style={{ marginLeft: w(60) - w(16), width }}>
+        <TrendDetailPictures info={info} width={width} />
+      </div>
+    </div>
+  );
+});
+
+/**
+ * One of the own trends with its comments: no comment bar, no empty text, and a load-more answered
+ * without any list ends the paging.
+ */
+export const MyTrendDetailPage = observer(function MyTrendDetailPage({
+  trendsId,
+}: ScreenParams['myTrendDetail']) {
+  const route = useContext(RouteContext) ?? undefined;
+  const state = useScreenState(
+    (owner) => new TrendDetailState(trendsId, { route: owner, endsOnNoData: true }),
+  );
+  const [imageWidth] = useState(() => ScreenUtil.screenWidth - w(98));
+  return (
+    <div className="td-page" data-testid="my-trend-detail-page">
+      <header className="td-appbar">
+        <BackChevron onClick={() => route && void maybePopPage(route)} />
+      </header>
+      <div className="td-body">
+        <Header state={state} width={imageWidth} />
+        <div className="td-panel">
+          <TrendComments state={state} />
+        </div>
+      </div>
+    </div>
+  );
+});
