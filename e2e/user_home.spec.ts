@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { ADD_FOLLOW, DEL_FOLLOW } from './support/feed';
+import { ADD_FOLLOW, ADD_LIKE, DEL_FOLLOW, DEL_LIKE } from './support/feed';
 import { UPLOAD } from './support/login';
 import { PICTURES } from './support/publish';
 import {
@@ -97,6 +97,52 @@ test.describe("another user's home page", () => {
     await home.selectTab('相册');
     expect(await standIn.requests(USER_INFO)).toHaveLength(1);
     expect(await standIn.requests(ALBUM_LIST)).toHaveLength(1);
+  });
+
+  test('the avatar opens the viewer on itself; the header collapses to the toolbar and the tabs', async ({
+    page,
+    standIn,
+  }) => {
+    const home = new UserHome(page, standIn);
+    await home.openFromFeed(XIAOYU_TREND);
+    await expect(home.name).not.toHaveText('');
+    // When the content scrolls up, the tab bar stays under the toolbar
+    await home.layer.getByTestId('home-scroll').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(async () => Math.round((await home.tab('动态').boundingBox())?.y ?? -1)).toBe(56);
+    await home.shot('user_home_collapsed');
+    await home.layer.getByTestId('home-scroll').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    // When the avatar is tapped, the viewer opens on the one avatar picture
+    await home.layer.getByRole('button', { name: '头像' }).tap();
+    const viewer = home.route('/photoViewP').getByTestId('photo-view-page');
+    await expect(viewer).toHaveAttribute('data-index', '0');
+    await expect(viewer.locator('img')).toHaveCount(1);
+  });
+
+  test("a like under 动态 shows with the reload that follows the server's yes", async ({ page, standIn }) => {
+    const home = new UserHome(page, standIn);
+    await home.openFromFeed(XIAOYU_TREND);
+    await home.selectTab('动态');
+    const row = home.panel('动态').getByTestId('item-trend').first();
+    const like = row.getByTestId('item-like');
+    const pressed = await like.getAttribute('aria-pressed');
+    const count = Number(await row.locator('.w-item-counts > span').first().innerText());
+    // A refused like changes nothing
+    await standIn.script({ path: pressed === 'true' ? DEL_LIKE : ADD_LIKE, code: 301, msg: '动态不存在' });
+    await like.tap();
+    await page.waitForTimeout(400);
+    await expect(like).toHaveAttribute('aria-pressed', pressed!);
+    // An accepted one reloads the home page, which brings the new state and count
+    const loads = (await standIn.requests(HOME_USER_DATA)).length;
+    await like.tap();
+    await expect(like).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
+    await expect(row.locator('.w-item-counts > span').first()).toHaveText(
+      String(pressed === 'true' ? count - 1 : count + 1),
+    );
+    expect(await standIn.requests(HOME_USER_DATA)).toHaveLength(loads + 1);
   });
 
   test('unfollows through the "操作" sheet and follows again', async ({ page, standIn }) => {
