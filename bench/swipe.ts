@@ -2,7 +2,8 @@
 // that it flies out and comes back with the next user. Every frame from the touch to 700 ms after
 // the lift is timed; beside it, in the same run, a bare page moves a div the same way (written on
 // each move, animated out by requestAnimationFrame). Frames longer than two refresh intervals are
-// frames the user sees dropped.
+// frames the user sees dropped. BENCH_NO_PICTURES=1 keeps the seed's pictures away, to tell their
+// painting from the rest.
 import type { Browser, Page } from 'playwright-core';
 
 import { appBuilds } from './app_build';
