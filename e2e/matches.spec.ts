@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { ADD_FOLLOW, DISCOVER, Discovery, matchJson } from './support/discovery';
+import { mouseDrag } from './support/gestures';
 
 test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
@@ -31,6 +32,16 @@ test.describe('the 匹配 tab', () => {
     await app.shot('match-close-toast');
     await expect.poll(() => app.frontUid()).not.toBe(first);
     await page.waitForTimeout(300);
+    expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
+  });
+
+  test('a mouse drag passes too', async ({ page, standIn }) => {
+    const app = new Discovery(page, standIn);
+    await app.openDeck();
+    const first = await app.frontUid();
+    await mouseDrag(page, app.topCard, { x: -240, y: 0 });
+    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await expect.poll(() => app.frontUid()).not.toBe(first);
     expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
   });
 
