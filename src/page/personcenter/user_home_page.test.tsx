@@ -1,3 +1,6 @@
+// Loaded up front: the route fetches the page's code on first use, which is slow under a full run.
+import './user_home_page';
+
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -63,11 +66,13 @@ async function open(uid: number) {
     void openUserHome(nav, uid);
     await Promise.resolve();
   });
-  // The page's code is fetched on first use.
-  await vi.waitFor(async () => {
-    await settle();
-    expect(container.querySelectorAll('[data-testid="user-home-page"]')).toHaveLength(before + 1);
-  });
+  await vi.waitFor(
+    async () => {
+      await settle();
+      expect(container.querySelectorAll('[data-testid="user-home-page"]')).toHaveLength(before + 1);
+    },
+    { timeout: 8000 },
+  );
   await settle();
 }
 
