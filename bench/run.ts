@@ -26,6 +26,7 @@ import { conversationsSection } from './conversations';
 import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
 import { loadSection } from './load';
+import { myHomeSection } from './my_home';
 import type { CodecResult, WorkerResult } from './page/main';
 import { relationListSection } from './relation_list';
 import { serverCpuSection } from './server_cpu';
@@ -261,6 +262,7 @@ async function main(): Promise<void> {
     if (wanted('chat')) await chatSection(row);
     if (wanted('swipe')) await swipeSection(row);
     if (wanted('relations')) await relationListSection(row);
+    if (wanted('myhome')) await myHomeSection(row);
   } finally {
     await closeAppBuilds();
   }

@@ -2,7 +2,7 @@ import './home_scaffold.css';
 
 import { observer } from 'mobx-react-lite';
 import type { ReactNode, UIEvent } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
@@ -89,20 +89,22 @@ export const HomeScaffold = observer(function HomeScaffold({
 }: HomeScaffoldProps) {
   const [index, setIndex] = useState(initialIndex);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([initialIndex]));
-  const [collapsed, setCollapsed] = useState(0);
+  const page = useRef<HTMLDivElement | null>(null);
   const headerHeight = h(HEADER_HEIGHT);
   const select = (i: number) => {
     setIndex(i);
     if (!shown.has(i)) setShown(new Set([...shown, i]));
   };
+  // The bars darken as the header scrolls away. The scroll position drives one CSS variable on the
+  // page, written in the scroll handler: a React render per scroll event would redraw the tabs.
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const range = headerHeight - TOOLBAR_HEIGHT - TAB_BAR_HEIGHT;
     const next = Math.min(1, Math.max(0, e.currentTarget.scrollTop / range));
-    if (Math.abs(next - collapsed) > 0.02 || (next === 1) !== (collapsed === 1)) setCollapsed(next);
+    page.current?.style.setProperty('--hs-collapsed', next.toFixed(3));
   };
-  const barBackground = `rgba(29, 34, 42, ${collapsed})`;
+  const barBackground = 'rgba(29, 34, 42, var(--hs-collapsed, 0))';
   return (
-    <div className="hs-page" data-testid={testId}>
+    <div ref={page} className="hs-page" data-testid={testId}>
       <div className="hs-scroll" data-testid="home-scroll" onScroll={onScroll}>
         <div className="hs-header" style={{ height: headerHeight }}>
           <HeaderPhoto home={home} height={headerHeight} />
