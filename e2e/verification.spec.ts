@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { Feed } from './support/feed';
 import { Mine } from './support/mine';
@@ -9,6 +11,30 @@ const UPLOAD = '/index/share/ossUpload';
 const PORTRAIT = join('public', 'assets', 'images', 'avatar_example.png');
 
 test.use({ permissions: ['camera', 'microphone'] });
+
+/** Keeps every camera stream the app opens, so that a test can see whether its tracks were stopped. */
+async function watchCameraStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const opened: MediaStream[] = [];
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = opened;
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** The states of the tracks of every camera stream opened so far. */
+function trackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+      .flatMap((s) => s.getTracks())
+      .map((t) => t.readyState),
+  );
+}
 
 /** The demo user on the centre, after "立即认证" on one of its cards. */
 async function startVerification(mine: Mine, card: number): Promise<void> {
@@ -22,6 +48,7 @@ test.describe('认证中心', () => {
     standIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await watchCameraStreams(page);
     // Given the demo user, who has passed every verification, on the centre
     const centre = await mine.startOn('认证中心', 'verifyCenter');
     const cards = centre.getByTestId('verify-card');
@@ -59,9 +86,12 @@ test.describe('认证中心', () => {
     await sheet.getByRole('button', { name: '开始认证' }).tap();
     await expect(mine.entry.route('videoVerify')).toBeVisible();
     await expect(sheet).toHaveCount(0);
+    await expect.poll(() => trackStates(page)).toEqual(['live', 'live']);
     await page.goBack();
     await expect(mine.entry.route('videoVerify')).toHaveCount(0);
     await expect(centre).toBeVisible();
+    // Leaving stopped the camera and the microphone
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended']);
     await expect(sheet).toHaveCount(0);
     // The back chevron returns to "我的"
     await mine.back(centre);
@@ -225,6 +255,7 @@ test.describe('真人认证', () => {
     standIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await watchCameraStreams(page);
     const { recorder, button } = await openRecorder(mine);
     await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
     await button.tap();
@@ -237,5 +268,6 @@ test.describe('真人认证', () => {
     await expect(recorder).toHaveCount(0);
     await expect(mine.home).toBeVisible();
     await expect(page.locator('.nav-layer')).toHaveCount(1);
+    await expect.poll(() => trackStates(page)).toEqual(['ended', 'ended']);
   });
 });
