@@ -50,7 +50,7 @@ const REFUSED: [string, string, () => Record<string, unknown>][] = [
     () => ({ uid: DEMO_UID, trendsId: someTrendOf(db(), FIRST_CROWD_UID), content: LONE }),
   ],
   ['a lone surrogate in a hobby', DATA, () => ({ ...expectations, hobby: [LONE] })],
-  ['an introduction of 501 characters', PROFILE, () => ({ ...profile, autograph: '好'.repeat(501) })],
+  ['an introduction of 5,001 characters', PROFILE, () => ({ ...profile, autograph: '好'.repeat(5001) })],
   ['an education of 51 characters', PROFILE, () => ({ ...profile, education: 'x'.repeat(51) })],
   ['a script avatar URL', PROFILE, () => ({ ...profile, headImgUrl: 'javascript:alert(1)' })],
   [
@@ -94,9 +94,9 @@ const REFUSED: [string, string, () => Record<string, unknown>][] = [
     () => ({ uid: DEMO_UID, imgArr: [`${SEED_PICTURE}?x=1`] }),
   ],
   [
-    'a report of 501 characters',
+    'a report of 5,001 characters',
     '/index/share/addAccusation',
-    () => ({ uid: DEMO_UID, userid: FIRST_CROWD_UID, content: '好'.repeat(501), img: [] }),
+    () => ({ uid: DEMO_UID, userid: FIRST_CROWD_UID, content: '好'.repeat(5001), img: [] }),
   ],
   [
     'a report picture on another site',
@@ -104,9 +104,9 @@ const REFUSED: [string, string, () => Record<string, unknown>][] = [
     () => ({ uid: DEMO_UID, userid: FIRST_CROWD_UID, content: '广告', img: ['http://evil.example/a.jpg'] }),
   ],
   [
-    'feedback of 501 characters',
+    'feedback of 5,001 characters',
     '/index/share/addFeedback',
-    () => ({ uid: DEMO_UID, userModel: 'Pixel', content: '好'.repeat(501), img: [] }),
+    () => ({ uid: DEMO_UID, userModel: 'Pixel', content: '好'.repeat(5001), img: [] }),
   ],
 ];
 
@@ -122,7 +122,7 @@ describe('stored values', () => {
 
   it('takes the limits themselves, uploaded and seed files, and [""] as no hobbies', async () => {
     const upload = t.storedUrl('jpg');
-    const saved = await t.call(PROFILE, { ...profile, autograph: '好'.repeat(500), headImgUrl: upload });
+    const saved = await t.call(PROFILE, { ...profile, autograph: '好'.repeat(5000), headImgUrl: upload });
     expect(saved.envelope).toMatchObject({ code: 100, msg: '保存成功' });
     expect(db().prepare('SELECT headImgUrl FROM users WHERE uid = ?').pluck().get(NEW_PROFILE_UID)).toBe(
       upload,

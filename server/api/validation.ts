@@ -7,15 +7,16 @@ import type { ApiContext } from './registry';
 
 /**
  * The longest texts the stand-in stores, in characters as a user counts them. Each is at or above
- * what the app's field for it lets a user type; the self-introduction field has no limit of its
- * own, and this one keeps a profile that others are shown to a readable size.
+ * what the app's field for it lets a user type. The self-introduction, report and feedback fields
+ * have no limit of their own: theirs is what one request body of the app can carry anyway (as for a
+ * chat text), so nothing a user can send is refused, and a 40,000-character text is.
  */
 export const TEXT_LIMITS = {
-  autograph: 500,
+  autograph: 5000,
   /** education, monthly income, city and province, and each expectation: picked values, some joined */
   pickedValue: 50,
-  accusation: 500,
-  feedback: 500,
+  accusation: 5000,
+  feedback: 5000,
   userModel: 100,
   realName: 30,
 } as const;
