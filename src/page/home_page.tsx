@@ -3,7 +3,7 @@ import './home_page.css';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { createElement, startTransition, useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
 import { logger } from '../network/logger';
 import { useController, useRoute } from '../platform/navigation/hooks';
@@ -60,8 +60,7 @@ export class HomeState {
       icon: image(`${icon}_uncheck`),
       activeIcon: image(`${icon}_checked`),
     }));
-    // `built` is read by the shell's render, which the shell schedules itself: observed, every step
-    // would re-render at once, outside the transition that lets React slice it.
+    // `built` is read by the shell's render, which the shell schedules itself, one tab per task.
     makeAutoObservable<HomeState>(this, { pages: false, barItems: false, controller: false, built: false });
   }
 
@@ -95,8 +94,10 @@ export class HomeState {
 
 /**
  * The home shell: five tab pages kept alive over the bottom navigation bar. The visible tab is built
- * with the shell; each hidden one follows in a task of its own as a transition, which React renders
- * in slices, so that no single task holds the first frame or a tap for long.
+ * with the shell; each hidden one follows in a task of its own, so that no single task holds the
+ * first frame or a tap for long. Not as a transition: React may throw away and redo an interrupted
+ * transition render, and a tab page whose controller starts loading as it is made would then load
+ * twice (the 附近 list did).
  */
 export const HomePage = observer(function HomePage() {
   const route = useRoute();
@@ -107,7 +108,7 @@ export const HomePage = observer(function HomePage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const step = () => {
       const more = state.buildNext();
-      startTransition(() => setBuiltCount((n) => n + 1));
+      setBuiltCount((n) => n + 1);
       if (more) timer = setTimeout(step, 0);
     };
     timer = setTimeout(step, 0);
