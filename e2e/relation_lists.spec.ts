@@ -60,12 +60,17 @@ test.describe('relation lists', () => {
     await mine.scrollToEnd(list);
     await expect.poll(() => mine.pagesAsked(SEND_LIKES)).toEqual([1, 2]);
     await expect.poll(() => mine.rows(list).count()).toBeGreaterThan(10);
-    // When the user pulls up at the end, page 3 and then page 4 are asked for: the list never ends
-    await mine.pullUp(list);
-    await expect.poll(() => mine.pagesAsked(SEND_LIKES)).toEqual([1, 2, 3]);
-    await expect(mine.footer(list)).toHaveAttribute('data-status', 'idle');
-    await mine.pullUp(list);
-    await expect.poll(() => mine.pagesAsked(SEND_LIKES)).toEqual([1, 2, 3, 4]);
+    // When the user pulls up at the end, the next pages are asked for, one after the other: the
+    // list never ends, however many pages come back without data
+    const last = async () => Math.max(...(await mine.pagesAsked(SEND_LIKES)));
+    for (const _ of [1, 2]) {
+      const before = await last();
+      await expect(mine.footer(list)).toHaveAttribute('data-status', 'idle');
+      await mine.pullUp(list);
+      await expect.poll(last).toBeGreaterThan(before);
+    }
+    const asked = await mine.pagesAsked(SEND_LIKES);
+    expect(asked).toEqual(asked.map((_, i) => i + 1));
   });
 
   test("喜欢我的 opens the liker's home page", async ({ page, standIn }) => {

@@ -25,11 +25,7 @@ function Band() {
 /** "设置": the cache, the two documents, feedback, the version check, "退出" and "注销". */
 export const SettingPage = observer(function SettingPage() {
   const navigator = useNavigator();
-  const state = useScreenState((route) => {
-    const made = new SettingPageState(route);
-    void made.loadApplicationCache();
-    return made;
-  });
+  const state = useScreenState((route) => new SettingPageState(route));
   const padding = `0 ${w(16)}px`;
   return (
     <div className="m-setting-page" data-testid="setting-page">

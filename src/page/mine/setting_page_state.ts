@@ -84,6 +84,11 @@ export class SettingPageState {
     );
   }
 
+  /** The page is up: its first count. */
+  onReady(): void {
+    void this.loadApplicationCache();
+  }
+
   /** Counts both directories and shows their size. A failing directory ends the count: the size stays. */
   async loadApplicationCache(): Promise<void> {
     const ticket = ++this.countTicket;

@@ -1,4 +1,4 @@
-import { act, StrictMode } from 'react';
+import { act, StrictMode, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -38,6 +38,8 @@ let root: Root;
 let nav: AppNavigator;
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 40));
+/** The states whose views committed: readied after their first frame. */
+const committed = () => Probe.made.filter((p) => p.events.includes('ready'));
 const page = (view: () => React.ReactNode) => new PageRoute(view);
 
 beforeEach(() => {
@@ -61,20 +63,62 @@ afterEach(() => {
 });
 
 describe('useScreenState', () => {
-  it('makes one state per screen under StrictMode, readies it after the first frame, disposes it with the route', async () => {
+  it('keeps one state per screen under StrictMode, readies it after the first frame, disposes it with the route', async () => {
     act(() => void nav.push(page(() => <Own label="a" />)));
     await act(frames);
-    expect(Probe.made).toHaveLength(1);
-    const [state] = Probe.made;
-    expect(state?.events).toEqual(['ready']);
+    const live = committed();
+    expect(live).toHaveLength(1);
+    expect(live[0]?.events).toEqual(['ready']);
     act(() => void nav.pop());
-    expect(state?.events).toEqual(['ready', 'disposed']);
+    expect(live[0]?.events).toEqual(['ready', 'disposed']);
+    // StrictMode's discarded second call left a state that is never readied nor disposed
+    expect(Probe.made.filter((p) => !live.includes(p)).every((p) => p.events.length === 0)).toBe(true);
   });
 
-  it('gives every screen of a kind its own state', () => {
+  it('gives every screen of a kind its own state', async () => {
     act(() => void nav.push(page(() => <Own label="a" />)));
     act(() => void nav.push(page(() => <Own label="b" />)));
-    expect(Probe.made.map((p) => p.label)).toEqual(['a', 'b']);
+    await act(frames);
+    expect(committed().map((p) => p.label)).toEqual(['a', 'b']);
+  });
+
+  it('a render thrown away while a lazy part loads leaves nothing behind', async () => {
+    let release = () => {};
+    const loaded = new Promise<void>((resolve) => (release = resolve));
+    let done = false;
+    void loaded.then(() => (done = true));
+    function Lazy() {
+      if (!done) throw loaded;
+      return null;
+    }
+    function Screen() {
+      const state = useScreenState(() => new Probe('lazy'));
+      return (
+        <span data-testid="lazy">
+          {state.label}
+          <Lazy />
+        </span>
+      );
+    }
+    act(
+      () =>
+        void nav.push(
+          page(() => (
+            <Suspense fallback={null}>
+              <Screen />
+            </Suspense>
+          )),
+        ),
+    );
+    await act(async () => {
+      release();
+      await loaded;
+    });
+    await act(frames);
+    expect(committed()).toHaveLength(1);
+    act(() => void nav.pop());
+    expect(committed()[0]?.events).toEqual(['ready', 'disposed']);
+    expect(Probe.made.filter((p) => p.events.length === 0).length).toBe(Probe.made.length - 1);
   });
 });
 

@@ -37,9 +37,33 @@ function useReady(state: unknown): void {
   }, [state]);
 }
 
-// States by route, then by the hook's place in the tree: StrictMode renders twice and remounts,
-// and a tab that is hidden and shown again renders anew, yet each finds the state made first.
+// States by route, then by the hook's place in the tree, so that a view that remounts on the same
+// route finds the state it had. A state joins its route only once its view has committed: a render
+// that React throws away (a lazy part still loading, StrictMode's second call) leaves nothing behind,
+// and such a state is never readied nor disposed. Work therefore starts in `onReady`, not in the
+// constructor.
 const perRoute = new WeakMap<Route, Map<string, unknown>>();
+const joined = new WeakSet<object>();
+
+function join(route: Route, slot: string, state: unknown): void {
+  if (typeof state !== 'object' || state === null || joined.has(state)) return;
+  joined.add(state);
+  if (route.isRemoved) {
+    // A late commit of a page that is already gone: nothing else would dispose it.
+    call(state, 'dispose');
+    return;
+  }
+  let states = perRoute.get(route);
+  if (!states) {
+    states = new Map();
+    perRoute.set(route, states);
+  }
+  states.set(slot, state);
+  route.onRemoved(() => {
+    perRoute.delete(route);
+    call(state, 'dispose');
+  });
+}
 
 /**
  * The state of one screen: made on the screen's first render with the route it is rendered in,
@@ -50,30 +74,16 @@ export function useScreenState<T>(create: (route: Route | undefined) => T): T {
   const route = useContext(RouteContext) ?? undefined;
   const slot = useId();
   const [state] = useState(() => {
-    if (!route) return create(undefined);
-    let states = perRoute.get(route);
-    if (!states) {
-      states = new Map();
-      perRoute.set(route, states);
-    }
-    if (states.has(slot)) return states.get(slot) as T;
-    const made = create(route);
-    if (route.isRemoved) {
-      // A late render of a page that is already gone: nothing would ever dispose a kept state.
-      queueMicrotask(() => call(made, 'dispose'));
-      return made;
-    }
-    states.set(slot, made);
-    route.onRemoved(() => {
-      perRoute.delete(route);
-      call(made, 'dispose');
-    });
-    return made;
+    const kept = route ? perRoute.get(route)?.get(slot) : undefined;
+    return kept !== undefined ? (kept as T) : create(route);
   });
   useEffect(() => {
-    if (route) return;
+    if (route) {
+      join(route, slot, state);
+      return;
+    }
     return () => call(state, 'dispose');
-  }, [route, state]);
+  }, [route, slot, state]);
   useReady(state);
   return state;
 }
