@@ -88,6 +88,8 @@ describe('useScreenState', () => {
     let done = false;
     void loaded.then(() => (done = true));
     function Lazy() {
+      // Suspense: a part that is not ready throws the promise it waits for.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       if (!done) throw loaded;
       return null;
     }
