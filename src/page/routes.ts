@@ -1,5 +1,4 @@
 import type { ComponentType, ReactNode } from 'react';
-import { createElement } from 'react';
 
 import type { AlbumBean } from '../network/bean/album_bean';
 import type { NewTrendsInfo } from '../network/bean/new_trends_info';
@@ -33,7 +32,6 @@ export interface ScreenParams {
   realNameVerify: NoArgs;
   videoVerify: NoArgs;
   myHome: { initialTab: number };
-  albumList: { uid: number; editable: boolean };
   addAlbum: NoArgs;
   editAlbum: { album: AlbumBean };
   editUser: NoArgs;
@@ -56,18 +54,6 @@ function screen<K extends ScreenName>(load: () => Promise<ComponentType<ScreenPa
   return lazyComponent(load);
 }
 
-/** A screen that is not part of the app yet: its title and a way back. */
-function placeholder<K extends ScreenName>(title: string): ScreenView<K> {
-  return lazyComponent(() =>
-    import('./placeholder_page').then(
-      (m) =>
-        function Placeholder() {
-          return createElement(m.PlaceholderScreen, { title });
-        },
-    ),
-  );
-}
-
 // One entry per screen; each screen's code is fetched when it is first opened.
 const screens: { [K in ScreenName]: ScreenView<K> } = {
   userHome: screen(() => import('./personcenter/user_home_page').then((m) => m.UserHomePage)),
@@ -83,7 +69,6 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   realNameVerify: screen(() => import('./mine/avatar/card_verified_page').then((m) => m.CardVerifiedPage)),
   videoVerify: screen(() => import('./mine/avatar/video_verified_page').then((m) => m.VideoVerifiedPage)),
   myHome: screen(() => import('./mine/myhome/my_home_page').then((m) => m.MyHomePage)),
-  albumList: placeholder('相册'),
   addAlbum: screen(() => import('./mine/add_album_page').then((m) => m.AddAlbumPage)),
   editAlbum: screen(() => import('./mine/myhome/edit_album_page').then((m) => m.EditAlbumPage)),
   editUser: screen(() => import('./mine/info/edit_user_page').then((m) => m.EditUser)),
