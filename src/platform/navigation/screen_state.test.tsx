@@ -82,7 +82,7 @@ describe('useScreenState', () => {
     expect(committed().map((p) => p.label)).toEqual(['a', 'b']);
   });
 
-  it('a render thrown away while a lazy part loads leaves nothing behind', async () => {
+  it('a render thrown away while a lazy part loads: its state is never readied, and is disposed with the route', async () => {
     let release = () => {};
     const loaded = new Promise<void>((resolve) => (release = resolve));
     let done = false;
@@ -120,7 +120,8 @@ describe('useScreenState', () => {
     expect(committed()).toHaveLength(1);
     act(() => void nav.pop());
     expect(committed()[0]?.events).toEqual(['ready', 'disposed']);
-    expect(Probe.made.filter((p) => p.events.length === 0).length).toBe(Probe.made.length - 1);
+    // whatever the thrown-away render made was let go too (a camera it opened must not stay on)
+    expect(Probe.made.every((p) => p.events.at(-1) === 'disposed')).toBe(true);
   });
 });
 

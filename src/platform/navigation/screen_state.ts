@@ -37,33 +37,13 @@ function useReady(state: unknown): void {
   }, [state]);
 }
 
-// States by route, then by the hook's place in the tree, so that a view that remounts on the same
-// route finds the state it had. A state joins its route only once its view has committed: a render
-// that React throws away (a lazy part still loading, StrictMode's second call) leaves nothing behind,
-// and such a state is never readied nor disposed. Work therefore starts in `onReady`, not in the
-// constructor.
+// States by route, then by the hook's place in the tree: StrictMode renders twice and remounts,
+// and a tab that is hidden and shown again renders anew, yet each finds the state made first. A
+// state joins its route as it is made, even in a render that React then throws away (a lazy part
+// still loading): such a state is never readied, but it is disposed with the route like the others,
+// so a camera or a timer that its constructor started is always let go. Work that should run only
+// once belongs in `onReady`.
 const perRoute = new WeakMap<Route, Map<string, unknown>>();
-const joined = new WeakSet<object>();
-
-function join(route: Route, slot: string, state: unknown): void {
-  if (typeof state !== 'object' || state === null || joined.has(state)) return;
-  joined.add(state);
-  if (route.isRemoved) {
-    // A late commit of a page that is already gone: nothing else would dispose it.
-    call(state, 'dispose');
-    return;
-  }
-  let states = perRoute.get(route);
-  if (!states) {
-    states = new Map();
-    perRoute.set(route, states);
-  }
-  states.set(slot, state);
-  route.onRemoved(() => {
-    perRoute.delete(route);
-    call(state, 'dispose');
-  });
-}
 
 /**
  * The state of one screen: made on the screen's first render with the route it is rendered in,
@@ -74,16 +54,30 @@ export function useScreenState<T>(create: (route: Route | undefined) => T): T {
   const route = useContext(RouteContext) ?? undefined;
   const slot = useId();
   const [state] = useState(() => {
-    const kept = route ? perRoute.get(route)?.get(slot) : undefined;
-    return kept !== undefined ? (kept as T) : create(route);
+    if (!route) return create(undefined);
+    let states = perRoute.get(route);
+    if (!states) {
+      states = new Map();
+      perRoute.set(route, states);
+    }
+    if (states.has(slot)) return states.get(slot) as T;
+    const made = create(route);
+    if (route.isRemoved) {
+      // A late render of a page that is already gone: nothing would ever dispose a kept state.
+      queueMicrotask(() => call(made, 'dispose'));
+      return made;
+    }
+    states.set(slot, made);
+    route.onRemoved(() => {
+      perRoute.delete(route);
+      call(made, 'dispose');
+    });
+    return made;
   });
   useEffect(() => {
-    if (route) {
-      join(route, slot, state);
-      return;
-    }
+    if (route) return;
     return () => call(state, 'dispose');
-  }, [route, slot, state]);
+  }, [route, state]);
   useReady(state);
   return state;
 }
