@@ -2,8 +2,9 @@ import { runInAction } from 'mobx';
 
 import type { BasePageData } from '../network/bean/base_page_data';
 import type { CommentInfo } from '../network/bean/comment_info';
-import { addCommentFabulous, deleteCommentFabulous } from '../network/http_manager';
+import { addComment, addCommentFabulous, deleteCommentFabulous } from '../network/http_manager';
 import type { NavContext } from '../widgets/navigation_actions';
+import { MyToast } from '../widgets/toast';
 import { Loading } from './loading';
 
 /**
@@ -27,4 +28,17 @@ export async function toggleCommentLike(
     comment.fabulousSum = like ? count + 1 : Math.max(0, count - 1);
   });
   return result;
+}
+
+/**
+ * Sends a comment on a trend under the loading overlay, the text as it is (spaces too). On a
+ * refusal the server's message shows; true when the comment was taken.
+ */
+export async function postComment(trendsId: number, text: string, context?: NavContext): Promise<boolean> {
+  Loading.show(context);
+  const result = await addComment(trendsId, text);
+  Loading.dismiss(context);
+  if (result.code === 100) return true;
+  if (result.msg !== '') MyToast.show(result.msg);
+  return false;
 }

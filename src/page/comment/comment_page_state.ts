@@ -2,11 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { CommentInfo } from '../../network/bean/comment_info';
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { addComment, getTrendsCommentList } from '../../network/http_manager';
+import { getTrendsCommentList } from '../../network/http_manager';
 import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
-import { toggleCommentLike } from '../../widget/comment_like';
-import { Loading } from '../../widget/loading';
+import { postComment, toggleCommentLike } from '../../widget/comment_like';
 import { PagedList } from '../../widget/paged_list';
 import type { RefreshController } from '../../widgets/refresh_list';
 import { MyToast } from '../../widgets/toast';
@@ -79,14 +78,7 @@ export class CommentPageState {
   /** Sends the typed text as it is (spaces too); an empty field sends nothing. */
   async sendComment(): Promise<void> {
     const text = this.text;
-    if (text.length === 0) return;
-    Loading.show(this.route);
-    const result = await addComment(this.trend.trendsId, text);
-    Loading.dismiss(this.route);
-    if (result.code !== 100) {
-      MyToast.show(result.msg);
-      return;
-    }
+    if (text.length === 0 || !(await postComment(this.trend.trendsId, text, this.route))) return;
     runInAction(() => {
       // A text typed while the request was out stays.
       if (this.text === text) this.text = '';

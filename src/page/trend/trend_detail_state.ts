@@ -2,11 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { CommentInfo } from '../../network/bean/comment_info';
 import { TrendsDetails } from '../../network/bean/trends_details';
-import { addComment, getTrendsCommentList, trendsDetails } from '../../network/http_manager';
+import { getTrendsCommentList, trendsDetails } from '../../network/http_manager';
 import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
-import { toggleCommentLike } from '../../widget/comment_like';
-import { Loading } from '../../widget/loading';
+import { postComment, toggleCommentLike } from '../../widget/comment_like';
 import { PagedList } from '../../widget/paged_list';
 import { MyToast } from '../../widgets/toast';
 
@@ -90,14 +89,7 @@ export class TrendDetailState {
   /** Sends the typed text as it is (spaces too); an empty field sends nothing. */
   async sendComment(): Promise<void> {
     const text = this.text;
-    if (text.length === 0) return;
-    Loading.show(this.route);
-    const result = await addComment(this.trendsId, text);
-    Loading.dismiss(this.route);
-    if (result.code !== 100) {
-      if (result.msg !== '') MyToast.show(result.msg);
-      return;
-    }
+    if (text.length === 0 || !(await postComment(this.trendsId, text, this.route))) return;
     runInAction(() => {
       // A text typed while the request was out stays.
       if (this.text === text) this.text = '';
