@@ -1,19 +1,12 @@
 // The "消息" tab with 200 conversations: the DOM size once every row is in, and with the CPU throttled
 // 4× the time from a message injected at the relay to its row's repainted badge (relay and socket
 // included).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 
-import { StandIn } from '../e2e/support/stand_in';
+import type { StandIn } from '../e2e/support/stand_in';
+import { appBuilds } from './app_build';
 import { type AddRow, findChromium } from './support';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_UID = 10001;
 const PARTNERS = 200;
 const FIRST_PARTNER = 20_000;
@@ -105,35 +98,10 @@ export async function conversationsSection(row: AddRow): Promise<void> {
     row('Conversations', 'skipped', 'no chromium on PATH and no CHROMIUM_PATH');
     return;
   }
-  const root = mkdtempSync(join(tmpdir(), 'conversations-bench-'));
-  const keysDir = join(root, 'keys');
-  const dist = join(root, 'dist');
-  const saved = {
-    KEYS_DIR: process.env.KEYS_DIR,
-    E2E_ROOT: process.env.E2E_ROOT,
-    E2E_KEYS_DIR: process.env.E2E_KEYS_DIR,
-    E2E_DIST_DIR: process.env.E2E_DIST_DIR,
-  };
   let browser: Browser | null = null;
-  let standIn: StandIn | null = null;
   try {
-    execFileSync(process.execPath, ['--import', 'tsx', 'scripts/prepare_keys.ts'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        KEYS_DIR: keysDir,
-        DATA_DIR: join(root, 'data'),
-        APP_ASSETS_DIR: join(root, 'assets'),
-      },
-      stdio: 'ignore',
-    });
-    process.env.KEYS_DIR = keysDir;
-    trace('building');
-    await build({ root: ROOT, logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-    process.env.E2E_ROOT = root;
-    process.env.E2E_KEYS_DIR = keysDir;
-    process.env.E2E_DIST_DIR = dist;
-    standIn = await StandIn.start();
+    const builds = await appBuilds();
+    const standIn = await builds.standIn(builds.dist);
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     const figures = await measure(browser, standIn);
     row('Conversations: DOM nodes, 200 chats', `${figures.nodes}`, `${figures.rows} rows drawn`);
@@ -144,11 +112,5 @@ export async function conversationsSection(row: AddRow): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await standIn?.stop();
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-    rmSync(root, { recursive: true, force: true });
   }
 }
