@@ -5,15 +5,13 @@ import { useContext, useEffect, useRef, useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
 import { logger } from '../../network/logger';
-import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
+import { CommentList } from '../../widget/comment_list';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
-import { ItemComment } from '../../widget/item_comment';
-import { ListBody } from '../../widget/list_body';
 import { TintedImage } from '../../widget/tinted_image';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
@@ -150,7 +148,6 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
   const state = useScreenState(
     (owner) => new CommentPageState(trend, { route: owner, unfocus: () => field.current?.blur() }),
   );
-  const [currentUid] = useState(() => GetStorageUtils.getUID());
   const [contentWidth] = useState(() => ScreenUtil.screenWidth - w(98));
   const keyboard = useKeyboardInset();
 
@@ -163,21 +160,7 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
         <Header state={state} contentWidth={contentWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
         <div className="cp-panel" style={{ paddingBottom: commentBarHeight() }}>
-          <ListBody
-            list={state.commentList}
-            enableRefresh={false}
-            empty={<NoComments />}
-            className="cp-list"
-            renderRow={(comment) => (
-              <ItemComment
-                comment={comment}
-                currentUid={currentUid}
-                onLike={() => {
-                  state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
-                }}
-              />
-            )}
-          />
+          <CommentList state={state} empty={<NoComments />} className="cp-list" />
         </div>
         <CommentBar
           text={state.text}

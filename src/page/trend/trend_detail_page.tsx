@@ -1,19 +1,16 @@
 import './trend_detail_page.css';
 
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
 import { useContext, useRef, useState } from 'react';
 
 import type { TrendsDetails } from '../../network/bean/trends_details';
 import { logger } from '../../network/logger';
-import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
-import { ItemComment } from '../../widget/item_comment';
-import { ListBody } from '../../widget/list_body';
+import { CommentList } from '../../widget/comment_list';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
@@ -68,31 +65,6 @@ const Header = observer(function Header({ state, width }: { state: TrendDetailSt
   );
 });
 
-/**
- * The comment panel: pull-up pages on (no pull-down), the footer only once the rows fill the
- * panel, the like control on other users' comments only.
- */
-export function TrendComments({ state, empty }: { state: TrendDetailState; empty?: ReactNode }) {
-  const [currentUid] = useState(() => GetStorageUtils.getUID());
-  return (
-    <ListBody
-      list={state.commentList}
-      enableRefresh={false}
-      empty={empty ?? null}
-      className="td-list"
-      renderRow={(comment) => (
-        <ItemComment
-          comment={comment}
-          currentUid={currentUid}
-          onLike={() => {
-            state.onLike(comment).catch((e: unknown) => logger.error('comment like failed', e));
-          }}
-        />
-      )}
-    />
-  );
-}
-
 /** Another user's trend, opened by its id: the trend, its comments and the comment bar. */
 export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: ScreenParams['trendDetail']) {
   const route = useContext(RouteContext) ?? undefined;
@@ -111,7 +83,7 @@ export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: S
         <Header state={state} width={imageWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
         <div className="td-panel" style={{ paddingBottom: commentBarHeight() }}>
-          <TrendComments state={state} empty={<NoComments />} />
+          <CommentList state={state} empty={<NoComments />} className="td-list" />
         </div>
         <CommentBar
           text={state.text}

@@ -5,10 +5,11 @@ import { RouteContext } from '../../../platform/navigation/hooks';
 import { maybePopPage } from '../../../platform/navigation/root_navigator';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ScreenUtil, sp, w } from '../../../platform/screen/screen_util';
+import { CommentList } from '../../../widget/comment_list';
 import { cardNetworkImage } from '../../../widgets/card_image';
 import { BackChevron } from '../../../widgets/webview_page';
 import type { ScreenParams } from '../../routes';
-import { TrendComments, TrendDetailPictures, TrendItemName } from '../../trend/trend_detail_page';
+import { TrendDetailPictures, TrendItemName } from '../../trend/trend_detail_page';
 import { TrendDetailState } from '../../trend/trend_detail_state';
 
 /** The own trend's header, as a column: avatar and name, then the text and the pictures indented. */
@@ -58,7 +59,7 @@ export const MyTrendDetailPage = observer(function MyTrendDetailPage({
       <div className="td-body">
         <Header state={state} width={imageWidth} />
         <div className="td-panel">
-          <TrendComments state={state} />
+          <CommentList state={state} className="td-list" />
         </div>
       </div>
     </div>
