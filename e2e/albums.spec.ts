@@ -6,8 +6,9 @@ const ADD_ALBUM = '/index/Trends/addAlbum';
 const UPLOAD = '/index/share/ossUpload';
 
 test.describe('上传相册', () => {
-  test('two pictures from the gallery become a new album on "保存"', async ({ page, standIn }) => {
+  test('two pictures from the gallery become a new album on "保存"', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const album = await mine.startOn('上传相册', 'addAlbum');
     // "保存" without photos does nothing
     await album.getByRole('button', { name: '保存' }).tap();
@@ -32,8 +33,9 @@ test.describe('上传相册', () => {
     expect((written[0]?.params as { imgArr: string[] }).imgArr).toHaveLength(2);
   });
 
-  test('a failed upload keeps the tiles and says why', async ({ page, standIn }) => {
+  test('a failed upload keeps the tiles and says why', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const album = await mine.startOn('上传相册', 'addAlbum');
     await album.getByTestId('album-add').tap();
     const chooser = page.waitForEvent('filechooser');

@@ -1,24 +1,17 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { type AnotherPhone, expect, test } from './fixtures';
 import { ADD_FOLLOW, Chat, CHAT_MESSAGE, DEL_FOLLOW, XIAOYU, XIAOYU_PHONE } from './support/chat';
 import { ASSISTANT_UID, DEMO_UID } from './support/messages';
 import type { StandIn } from './support/stand_in';
 
-/** 小雨 in a second browser, signed in on her own phone, in her chat with the demo user. */
-async function xiaoyuInOwnBrowser(browser: Browser, standIn: StandIn): Promise<{ chat: Chat; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: standIn.url,
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
+/** 小雨 on her own phone, in her chat with the demo user. */
+async function xiaoyuOnOwnPhone(
+  anotherPhone: AnotherPhone,
+  standIn: StandIn,
+): Promise<{ chat: Chat; page: Page }> {
+  const page = await anotherPhone(XIAOYU_PHONE);
   const chat = new Chat(page, standIn);
-  await chat.givenSignedIn(XIAOYU_PHONE);
   await chat.openFromList('林默', DEMO_UID);
   return { chat, page };
 }
@@ -27,11 +20,12 @@ test.describe('the chat screen', () => {
   test('the seeded chat with 小雨: newest by the input bar, voice bubbles, older pages 20 → 50 → 65 and no more', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const chat = new Chat(page, standIn);
     // Given the demo user with the seeded chat with 小雨
-    await chat.givenSignedIn();
     // When they open it from 消息
+    await signedIn();
     await chat.openFromList('小雨', XIAOYU);
     // Then the title and the newest 20 show, the newest at the bottom next to the input bar
     await expect(chat.title).toHaveText('小雨');
@@ -71,12 +65,13 @@ test.describe('the chat screen', () => {
   test('texts go both ways without a reload; a refused text comes back with the server’s message', async ({
     page,
     standIn,
-    browser,
+    signedIn,
+    anotherPhone,
   }) => {
     const demo = new Chat(page, standIn);
-    await demo.givenSignedIn();
+    await signedIn();
     await demo.openFromList('小雨', XIAOYU);
-    const xiaoyu = await xiaoyuInOwnBrowser(browser, standIn);
+    const xiaoyu = await xiaoyuOnOwnPhone(anotherPhone, standIn);
 
     // When the demo user sends a text
     await demo.send('明天见');
@@ -100,18 +95,18 @@ test.describe('the chat screen', () => {
     await expect(demo.field).toHaveValue('这是违规内容');
     expect((await demo.relayMessages(DEMO_UID, XIAOYU)).map((m) => m.text)).not.toContain('这是违规内容');
     expect(await standIn.requests(CHAT_MESSAGE)).toHaveLength(3);
-    await xiaoyu.page.context().close();
   });
 
   test('hold-to-talk: a 1.5 s hold is sent and plays on the other side; a slide-up and a 0.5 s hold send nothing', async ({
     page,
     standIn,
-    browser,
+    signedIn,
+    anotherPhone,
   }) => {
     const demo = new Chat(page, standIn);
-    await demo.givenSignedIn();
+    await signedIn();
     await demo.openFromList('小雨', XIAOYU);
-    const xiaoyu = await xiaoyuInOwnBrowser(browser, standIn);
+    const xiaoyu = await xiaoyuOnOwnPhone(anotherPhone, standIn);
     const voiceCount = async () =>
       (await demo.relayMessages(DEMO_UID, XIAOYU)).filter((m) => m.messageType === 'audio').length;
     const seeded = await voiceCount();
@@ -149,12 +144,11 @@ test.describe('the chat screen', () => {
     // Then nothing more is sent
     await page.waitForTimeout(1_000);
     expect(await voiceCount()).toBe(seeded + 1);
-    await xiaoyu.page.context().close();
   });
 
-  test('the slide-up hint follows the finger across the cancel line', async ({ page, standIn }) => {
+  test('the slide-up hint follows the finger across the cancel line', async ({ page, standIn, signedIn }) => {
     const chat = new Chat(page, standIn);
-    await chat.givenSignedIn();
+    await signedIn();
     await chat.openFromList('小雨', XIAOYU);
     await chat.toggleVoice();
     const box = (await chat.hold.boundingBox())!;
@@ -178,9 +172,10 @@ test.describe('the chat screen', () => {
   test('the assistant’s chat: titled from its IM profile, no card, texts sent without the server’s check', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const chat = new Chat(page, standIn);
-    await chat.givenSignedIn();
+    await signedIn();
     await chat.openFromList('小助手', ASSISTANT_UID);
     await expect(chat.title).toHaveText('小助手');
     await expect(chat.lastRow()).toContainText('欢迎加入');
@@ -194,9 +189,10 @@ test.describe('the chat screen', () => {
   test('a send that the dropped relay connection fails is listed with the red mark', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const chat = new Chat(page, standIn);
-    await chat.givenSignedIn();
+    await signedIn();
     await chat.openFromList('小助手', ASSISTANT_UID);
     await expect(chat.lastRow()).toContainText('欢迎加入');
     // When the connection drops and a text is sent
@@ -212,9 +208,10 @@ test.describe('the chat screen', () => {
   test('the card: chips, the trend strip, the avatar, and a follow that a refusal turns back', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const chat = new Chat(page, standIn);
-    await chat.givenSignedIn();
+    await signedIn();
     await chat.openFromList('小雨', XIAOYU);
     await expect(chat.card).toBeVisible();
     // 小雨 is verified by name and avatar, not by video; the phone chip is always on
@@ -264,6 +261,7 @@ test.describe('the chat screen', () => {
     await chat.shot('card_unfollowed');
     await follow.tap();
     await expect(follow).toHaveText('已关注');
-    expect(await standIn.requests(ADD_FOLLOW)).toHaveLength(1);
+    // The pill turns before the request goes out: wait for the request itself
+    await expect.poll(() => standIn.requests(ADD_FOLLOW)).toHaveLength(1);
   });
 });

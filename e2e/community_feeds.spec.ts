@@ -11,11 +11,11 @@ import {
 } from './support/feed';
 
 test.describe('the 推荐 feed', () => {
-  test('opens on 推荐 with the first page of trends', async ({ page, standIn }) => {
+  test('opens on 推荐 with the first page of trends', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given the demo user signed in at an earlier start
-    await feed.givenSignedIn();
     // When they open 社区
+    await signedIn();
     await feed.open();
     // Then 推荐 is selected and shows the rows of page 1, asked for once
     await expect(feed.tab('推荐')).toHaveAttribute('aria-pressed', 'true');
@@ -24,10 +24,10 @@ test.describe('the 推荐 feed', () => {
     await feed.shot('feeds-recommend');
   });
 
-  test('pull-down shows its texts and reloads page 1', async ({ page, standIn }) => {
+  test('pull-down shows its texts and reloads page 1', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given the 推荐 feed on screen
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await expect(feed.rows().first()).toBeVisible();
     // When the user pulls a little
@@ -47,11 +47,11 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.rows().first()).toBeVisible();
   });
 
-  test('rows that do not fill the view have no footer under them', async ({ page, standIn }) => {
+  test('rows that do not fill the view have no footer under them', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given a first page of two short trends
     await standIn.script({ path: NEW_TRENDS, data: [trendJson(911), trendJson(912)] });
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // Then the two rows show, with no "上拉加载" under them
     await expect(feed.rows()).toHaveCount(2);
@@ -59,9 +59,9 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.pane('推荐').getByText('上拉加载')).toHaveCount(0);
   });
 
-  test('a pull-down keeps the avatars and pictures already shown', async ({ page, standIn }) => {
+  test('a pull-down keeps the avatars and pictures already shown', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // Given the first rows with their avatars and pictures loaded
     await expect(feed.rows().first().locator('img.w-card-picture').first()).toHaveAttribute(
@@ -77,10 +77,10 @@ test.describe('the 推荐 feed', () => {
     expect(await feed.blankedPictures()).toEqual([]);
   });
 
-  test('a failed pull-down keeps the rows and says "获取数据失败"', async ({ page, standIn }) => {
+  test('a failed pull-down keeps the rows and says "获取数据失败"', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given the 推荐 feed with its first row
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     const first = await feed.rows().first().getAttribute('data-trends-id');
     // When the next refresh fails
@@ -91,10 +91,14 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.rows().first()).toHaveAttribute('data-trends-id', first ?? '');
   });
 
-  test('scrolling to the end appends the next pages until the end of the data', async ({ page, standIn }) => {
+  test('scrolling to the end appends the next pages until the end of the data', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const feed = new Feed(page, standIn);
     // Given the 推荐 feed with page 1
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await expect(feed.rows().first()).toBeVisible();
     // When the user scrolls to the end
@@ -136,10 +140,11 @@ test.describe('the 推荐 feed', () => {
   test('a failed pull-up says "加载失败" and the next pull-up asks for the same page', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const feed = new Feed(page, standIn);
     // Given the 推荐 feed with page 1
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await expect(feed.rows().first()).toBeVisible();
     // When loading page 2 fails
@@ -156,10 +161,14 @@ test.describe('the 推荐 feed', () => {
     await expect.poll(() => feed.pagesAsked(NEW_TRENDS)).toEqual([1, 2, 2, 3]);
   });
 
-  test('like and unlike change the count only when the server agrees', async ({ page, standIn }) => {
+  test('like and unlike change the count only when the server agrees', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const feed = new Feed(page, standIn);
     // Given a trend that the demo user does not like yet
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     const row = feed
       .rows()
@@ -190,10 +199,10 @@ test.describe('the 推荐 feed', () => {
     expect(likes.map((r) => (r.params as { trendsId: number }).trendsId)).toEqual([Number(id)]);
   });
 
-  test('following and unfollowing an author from a row', async ({ page, standIn }) => {
+  test('following and unfollowing an author from a row', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given a row whose author the demo user does not follow yet
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     const row = await feed.scrollToRow(page.locator('.w-focus-on-btn[data-followed="false"]'), '推荐', {
       othersOnly: true,
@@ -228,7 +237,7 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.followButton(target)).toHaveText('关注');
   });
 
-  test('rows open the author, the comments and the player', async ({ page, standIn }) => {
+  test('rows open the author, the comments and the player', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     await standIn.script({
       path: NEW_TRENDS,
@@ -242,7 +251,7 @@ test.describe('the 推荐 feed', () => {
       ],
     });
     // Given a text trend and a video trend
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // When the avatar is tapped, then the author's home page opens
     await feed.row(901).getByTestId('trend-avatar').tap();
@@ -265,10 +274,10 @@ test.describe('the 推荐 feed', () => {
 });
 
 test.describe('the 关注 feed', () => {
-  test('lists the followed authors only, each row with "取消关注"', async ({ page, standIn }) => {
+  test('lists the followed authors only, each row with "取消关注"', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given the demo user on 社区
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // When they open 关注
     await feed.selectTab('关注');
@@ -293,10 +302,10 @@ test.describe('the 关注 feed', () => {
     await expect(feed.pane('关注').locator(`[data-testid="trend-row"][data-uid="${uid}"]`)).toHaveCount(0);
   });
 
-  test('a newly followed author shows in 关注 after a pull-down', async ({ page, standIn }) => {
+  test('a newly followed author shows in 关注 after a pull-down', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given 关注 opened once, and an author in 推荐 that the user does not follow
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await feed.selectTab('关注');
     await expect(feed.rows('关注').first()).toBeVisible();
@@ -318,11 +327,11 @@ test.describe('the 关注 feed', () => {
     await expect(listed).toBeVisible();
   });
 
-  test('following nobody shows the empty view', async ({ page, standIn }) => {
+  test('following nobody shows the empty view', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     await standIn.script({ path: TRENDS_LIKE, emptyList: true });
     // Given a user whose 关注 feed answers an empty page 1
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // When they open 关注
     await feed.selectTab('关注');
@@ -332,10 +341,10 @@ test.describe('the 关注 feed', () => {
 });
 
 test.describe('the 视频 feed', () => {
-  test('shows the video trends two by two and opens the player', async ({ page, standIn }) => {
+  test('shows the video trends two by two and opens the player', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given the demo user on 社区
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     // When they open 视频
     await feed.selectTab('视频');
@@ -352,9 +361,9 @@ test.describe('the 视频 feed', () => {
     await expect(feed.entry.route('videoPlay')).toBeVisible();
   });
 
-  test('a pull-down keeps the covers already shown', async ({ page, standIn }) => {
+  test('a pull-down keeps the covers already shown', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await feed.selectTab('视频');
     await feed.settled('视频');
@@ -366,10 +375,10 @@ test.describe('the 视频 feed', () => {
     expect(await feed.blankedPictures()).toEqual([]);
   });
 
-  test('swiping between the feeds keeps each where it was', async ({ page, standIn }) => {
+  test('swiping between the feeds keeps each where it was', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given 推荐 scrolled down a little
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     await expect(feed.rows().first()).toBeVisible();
     await feed.scroller().evaluate((el) => {
@@ -394,16 +403,16 @@ test.describe('the 视频 feed', () => {
 });
 
 test.describe('the verification tips', () => {
-  test('appear once, three seconds after a new sign-up', async ({ page, standIn }) => {
+  test('appear once, three seconds after a new sign-up', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     // Given a user who has just signed up
-    await feed.givenSignedIn({ verifiedTips: true });
     // When the home shell opens
+    await signedIn({ verifiedTips: true });
     await feed.open();
     // Then the tips sheet appears, and the flag is already written back
     const sheet = feed.sheet('verifiedTipsSheet');
     await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
-    expect(await feed.storedFlag('isShowVerifiedTips')).toBe('false');
+    expect(await feed.entry.storedValue('isShowVerifiedTips')).toBe('false');
     await expect(sheet.getByText('身份标识')).toBeVisible();
     await feed.shot('feeds-verified-tips');
     // When they tap "立即认证"
@@ -420,9 +429,9 @@ test.describe('the verification tips', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('close on a tap above the panel, and nothing else opens', async ({ page, standIn }) => {
+  test('close on a tap above the panel, and nothing else opens', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
-    await feed.givenSignedIn({ verifiedTips: true });
+    await signedIn({ verifiedTips: true });
     await feed.open();
     const sheet = feed.sheet('verifiedTipsSheet');
     await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
@@ -436,7 +445,7 @@ test.describe('the verification tips', () => {
 test.describe('rows as drawn', () => {
   const picture = (url: string, n: number) => `${url}/seed/pictures/travel-${n}.svg`;
 
-  test('pictures laid out by count: 1, 2, 3, 4, 5 and 9', async ({ page, standIn }) => {
+  test('pictures laid out by count: 1, 2, 3, 4, 5 and 9', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     const counts = [1, 2, 3, 4, 5, 9];
     await standIn.script({
@@ -452,7 +461,7 @@ test.describe('rows as drawn', () => {
       ),
     });
     // Given trends with 1, 2, 3, 4, 5 and 9 pictures
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     const column = await feed.row(801).locator('.c-trend-column').boundingBox();
     for (const n of counts) {
@@ -475,7 +484,7 @@ test.describe('rows as drawn', () => {
     }
   });
 
-  test('null entries, markup and long texts are shown safely', async ({ page, standIn }) => {
+  test('null entries, markup and long texts are shown safely', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
     const long = '很长的一段话。'.repeat(40);
     await standIn.script({
@@ -491,7 +500,7 @@ test.describe('rows as drawn', () => {
       ],
     });
     // Given a trend with a missing picture, a missing comment and markup in its texts
-    await feed.givenSignedIn();
+    await signedIn();
     await feed.open();
     const row = feed.row(701);
     // Then the markup shows as text and runs nothing

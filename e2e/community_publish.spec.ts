@@ -17,9 +17,14 @@ import {
 test.use({ permissions: ['camera', 'microphone'] });
 
 test.describe('publishing a trend', () => {
-  test('a text trend with a topic is at the top of "推荐" after a pull-down', async ({ page, standIn }) => {
+  test('a text trend with a topic is at the top of "推荐" after a pull-down', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Publish(page, standIn);
     // Given the signed-in demo user on "社区"
+    await signedIn();
     await app.openCommunity();
     // When they open the publish page, type a text and choose a topic
     await app.openPublishPage();
@@ -51,8 +56,9 @@ test.describe('publishing a trend', () => {
     await app.shot('publish_text_in_feed');
   });
 
-  test('a double tap on "发布" publishes once and stays on the feed', async ({ page, standIn }) => {
+  test('a double tap on "发布" publishes once and stays on the feed', async ({ page, standIn, signedIn }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     // Given a text on the publish page, and a server that takes a moment to answer
     await app.openPublishPage();
@@ -70,8 +76,10 @@ test.describe('publishing a trend', () => {
   test('a trend with three pictures from files goes up in the order they were added', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openPublishPage();
     // When the user adds three pictures one by one and publishes
@@ -101,8 +109,10 @@ test.describe('publishing a trend', () => {
   test('a video from a file goes up with its thumbnail and shows as a video row', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openPublishPage();
     // When the user picks a video file
@@ -125,8 +135,13 @@ test.describe('publishing a trend', () => {
     await app.shot('publish_video_in_feed');
   });
 
-  test('a video recorded with the camera is published as a video trend', async ({ page, standIn }) => {
+  test('a video recorded with the camera is published as a video trend', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openPublishPage();
     await app.type('随手录一段');
@@ -148,8 +163,10 @@ test.describe('publishing a trend', () => {
   test('a text file picked as a picture or as a video is refused and never attached', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openPublishPage();
     // When the user picks a text file, named and typed as a PNG, in the picture dialog
@@ -174,8 +191,10 @@ test.describe('publishing a trend', () => {
   test('a failed upload posts nothing, says "上传失败，请重试" and keeps text and pictures', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openPublishPage();
     await app.type('这条会上传失败');
@@ -202,8 +221,10 @@ test.describe('the comment page', () => {
   test("pages through the comments, likes one, sends one; the feed row's count follows", async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     // Given the newest trend of "推荐", whose comments run over several pages
     const row = app.feed.rows().first();
@@ -244,8 +265,9 @@ test.describe('the comment page', () => {
     await expect(row.getByTestId('comment-count')).toHaveText(String(before + 1));
   });
 
-  test('a failed pull-up asks for the same page again', async ({ page, standIn }) => {
+  test('a failed pull-up asks for the same page again', async ({ page, standIn, signedIn }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await app.openComments(app.feed.rows().first());
     await expect(app.commentRows).toHaveCount(10);
@@ -261,8 +283,13 @@ test.describe('the comment page', () => {
 });
 
 test.describe('the video player', () => {
-  test("plays a video trend, likes it, and the avatar opens the author's page", async ({ page, standIn }) => {
+  test("plays a video trend, likes it, and the avatar opens the author's page", async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     // Given the newest trend of "推荐" is a video
     const row = app.feed.rows().first();

@@ -8,12 +8,16 @@ const COMMENTS = '/index/Trends/getTrendsComment';
 // retry, the empty view, or the rows with the load-more footer. A failure never reads as "nothing".
 
 test.describe('list states on the 推荐 feed', () => {
-  test('the first load shows its progress, then the rows with the footer', async ({ page, standIn }) => {
+  test('the first load shows its progress, then the rows with the footer', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const feed = new Feed(page, standIn);
     // Given a slow first page
-    await feed.givenSignedIn();
     await standIn.script({ path: NEW_TRENDS, delayMs: 1500 });
     // When the user opens 社区
+    await signedIn();
     await feed.open();
     // Then the list says it is loading, with no footer and no empty view
     await expect(feed.pane('推荐').getByTestId('list-loading')).toHaveText('数据加载中...');
@@ -29,11 +33,12 @@ test.describe('list states on the 推荐 feed', () => {
   test('a failed first load shows "获取数据失败"; a tap retries, and so does a pull-down', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const feed = new Feed(page, standIn);
     // Given a first page that fails twice
-    await feed.givenSignedIn();
     await standIn.script({ path: NEW_TRENDS, code: 10000, times: 2 });
+    await signedIn();
     await feed.open();
     // Then the failed view shows, not the empty view, and no footer
     const failed = feed.pane('推荐').getByTestId('list-failed');
@@ -51,10 +56,10 @@ test.describe('list states on the 推荐 feed', () => {
     expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1, 1, 1]);
   });
 
-  test('an empty first page shows "空空如也！！！" without a footer', async ({ page, standIn }) => {
+  test('an empty first page shows "空空如也！！！" without a footer', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
-    await feed.givenSignedIn();
     await standIn.script({ path: NEW_TRENDS, emptyList: true });
+    await signedIn();
     await feed.open();
     await expect(feed.emptyView('推荐')).toBeVisible();
     await expect(feed.footer()).toHaveCount(0);
@@ -63,8 +68,13 @@ test.describe('list states on the 推荐 feed', () => {
 });
 
 test.describe('list states on the comment page', () => {
-  test('loading, then the failed view, a tap retries and the rows come', async ({ page, standIn }) => {
+  test('loading, then the failed view, a tap retries and the rows come', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     // Given a first page of comments that is slow and then fails
     await standIn.script({ path: COMMENTS, code: 10000, delayMs: 1200 });
@@ -83,8 +93,13 @@ test.describe('list states on the comment page', () => {
     expect(await app.commentPagesAsked()).toEqual([1, 1]);
   });
 
-  test('no comments shows "暂无评论，快来抢个沙发~~~" without a footer', async ({ page, standIn }) => {
+  test('no comments shows "暂无评论，快来抢个沙发~~~" without a footer', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     await standIn.script({ path: COMMENTS, emptyList: true });
     await app.openComments(app.feed.rows().first());

@@ -6,61 +6,67 @@ test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
     // Given the demo user on the 匹配 tab
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     const second = Number(await app.belowCard.getAttribute('data-uid'));
     await app.shot('match-deck');
     // When they drag the top card to the right, the card turns and moves out
     await app.swipeCard(240);
     // Then the heart shows, one follow of that user goes out, and the next user is on top
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_heart.png');
     await app.shot('match-heart-toast');
     await expect.poll(() => app.followed()).toEqual([first]);
     await expect.poll(() => app.frontUid()).toBe(second);
-    await expect(app.toast).toBeHidden({ timeout: 3000 });
+    await expect(app.pictureToast).toBeHidden({ timeout: 3000 });
   });
 
-  test('a left swipe passes: close toast, nothing sent', async ({ page, standIn }) => {
+  test('a left swipe passes: close toast, nothing sent', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     await app.swipeCard(-240);
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_close.png');
     await app.shot('match-close-toast');
     await expect.poll(() => app.frontUid()).not.toBe(first);
     await page.waitForTimeout(300);
     expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
   });
 
-  test('a mouse drag passes too', async ({ page, standIn }) => {
+  test('a mouse drag passes too', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     await mouseDrag(page, app.topCard, { x: -240, y: 0 });
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_close.png');
     await expect.poll(() => app.frontUid()).not.toBe(first);
     expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
   });
 
-  test('an 80 px drag with a pause springs back to the same user', async ({ page, standIn }) => {
+  test('an 80 px drag with a pause springs back to the same user', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     await app.swipeCard(80, { holdMs: 300 });
     await expect
       .poll(() => app.topCard.evaluate((el) => getComputedStyle(el).transform))
       .toBe('matrix(1, 0, 0, 1, 0, 0)');
     expect(await app.frontUid()).toBe(first);
-    await expect(app.toast).toBeHidden();
+    await expect(app.pictureToast).toBeHidden();
     expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
   });
 
-  test('a drag in progress turns the card; the card behind grows', async ({ page, standIn }) => {
+  test('a drag in progress turns the card; the card behind grows', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const box = (await app.topCard.boundingBox())!;
     const client = await page.context().newCDPSession(page);
     const point = (x: number) => [{ x: Math.round(x), y: Math.round(box.y + box.height / 3), id: 1 }];
@@ -80,23 +86,25 @@ test.describe('the 匹配 tab', () => {
     await client.detach();
   });
 
-  test('the heart and close buttons slide the card out and act', async ({ page, standIn }) => {
+  test('the heart and close buttons slide the card out and act', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     await app.frontCard.getByRole('button', { name: '喜欢' }).tap();
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_heart.png');
     await expect.poll(() => app.frontUid()).not.toBe(first);
     const second = await app.frontUid();
     await app.frontCard.getByRole('button', { name: '跳过' }).tap();
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_close.png');
     await expect.poll(() => app.frontUid()).not.toBe(second);
     expect(await app.followed()).toEqual([first]);
   });
 
-  test('a double heart tap follows once and moves on by one user', async ({ page, standIn }) => {
+  test('a double heart tap follows once and moves on by one user', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     const first = await app.frontUid();
     const second = Number(await app.belowCard.getAttribute('data-uid'));
     // The second tap lands while the card is still flying out.
@@ -113,9 +121,11 @@ test.describe('the 匹配 tab', () => {
   test('page 2 is asked once, on the 7th slide of 10, also when slides 8 and 9 come while it is held back', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
     // Page 2 answers late
     await standIn.script({ path: DISCOVER, delayMs: 4000 });
@@ -137,20 +147,20 @@ test.describe('the 匹配 tab', () => {
   test('a one-user page is the plain last card: the heart follows on every tap', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await app.givenSignedIn();
     await standIn.script({
       path: DISCOVER,
       data: [matchJson(20001, { cname: '唯一', isPhone: 0, isCard: 1 })],
     });
-    await app.open();
+    await signedIn();
     await expect(app.frontCard).toHaveAttribute('data-uid', '20001');
     await expect(app.topCard).toHaveCount(0);
     await app.shot('match-last-card');
     const heart = app.frontCard.getByRole('button', { name: '喜欢' });
     await heart.tap();
-    await expect(app.toast).toHaveAttribute('src', 'assets/images/toast_heart.png');
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_heart.png');
     await page.waitForTimeout(300);
     await heart.tap();
     await expect.poll(() => app.followed()).toEqual([20001, 20001]);
@@ -159,14 +169,15 @@ test.describe('the 匹配 tab', () => {
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
   });
 
-  test('a tab switch keeps the deck where it was and asks nothing', async ({ page, standIn }) => {
+  test('a tab switch keeps the deck where it was and asks nothing', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.openDeck();
+    await signedIn();
+    await app.dealt();
     await app.swipeRightAndWait();
     const top = await app.frontUid();
     const below = await app.belowCard.getAttribute('data-uid');
-    await app.selectTab('社区');
-    await app.selectTab('匹配');
+    await app.openTab('社区');
+    await app.openTab('匹配');
     expect(await app.frontUid()).toBe(top);
     expect(await app.belowCard.getAttribute('data-uid')).toBe(below);
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
@@ -177,20 +188,19 @@ test.describe('the 匹配 tab with bad replies', () => {
   test('a malformed page changes nothing; markup and a huge name show as text, cut', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await app.givenSignedIn();
     // A first page with a user whose uid is text: the page is refused whole
     await standIn.script({ path: DISCOVER, data: [{ ...matchJson(1), uid: 'x' }] });
-    await app.open();
+    await signedIn();
     await expect(app.matchTab.getByRole('heading', { name: '匹配' })).toBeVisible();
     await expect.poll(() => app.pagesAsked(DISCOVER)).toEqual([1]);
     await expect(app.deck).toHaveCount(0);
   });
 
-  test('a huge name and markup show as text within the card', async ({ page, standIn }) => {
+  test('a huge name and markup show as text within the card', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.givenSignedIn();
     const name = '<img src=x onerror=alert(1)>' + '很长的名字'.repeat(200);
     await standIn.script({
       path: DISCOVER,
@@ -202,7 +212,7 @@ test.describe('the 匹配 tab with bad replies', () => {
         }),
       ],
     });
-    await app.open();
+    await signedIn();
     await expect(app.frontCard).toHaveAttribute('data-uid', '30001');
     await expect(app.frontCard.getByTestId('match-name')).toHaveText(name);
     expect(await app.frontCard.locator('img[src="x"], b').count()).toBe(0);

@@ -14,11 +14,12 @@ test.describe('the 消息 tab', () => {
   test('a user without chats sees the assistant row alone; a first message from someone adds their row live', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Messages(page, standIn);
     // Given a signed-in user with no chats
-    await app.givenSignedIn('13900010030');
     // When they open 消息
+    await signedIn({ phone: '13900010030' });
     await app.open();
     // Then only the assistant row shows, with the default name and no badge
     await expect(app.assistantRow.getByTestId('row-name')).toHaveText('官方助手');
@@ -40,11 +41,12 @@ test.describe('the 消息 tab', () => {
   test('the seeded chats: unread counts, badges bumped in place, a row kept under the partner’s name, a refresh after a chat', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Messages(page, standIn);
     // Given the demo user with the seeded chats
-    await app.givenSignedIn();
     // When they open 消息
+    await signedIn();
     await app.open();
     // Then the assistant row comes first with its welcome, its time and "1"
     await expect(app.assistantRow.getByTestId('row-name')).toHaveText('小助手');
@@ -96,18 +98,18 @@ test.describe('the 消息 tab', () => {
     await app.shot('after_chats');
   });
 
-  test('a tap on the avatar picture opens nothing', async ({ page, standIn }) => {
+  test('a tap on the avatar picture opens nothing', async ({ page, standIn, signedIn }) => {
     const app = new Messages(page, standIn);
-    await app.givenSignedIn();
+    await signedIn();
     await app.open();
     await app.row('苏晴').getByTestId('row-avatar').tap();
     await page.waitForTimeout(400);
     await expect(app.chat).toHaveCount(0);
   });
 
-  test('a pull-down reloads the list', async ({ page, standIn }) => {
+  test('a pull-down reloads the list', async ({ page, standIn, signedIn }) => {
     const app = new Messages(page, standIn);
-    await app.givenSignedIn();
+    await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
     await expect.poll(() => app.countOf('querySessions')).toBeGreaterThan(0);
@@ -120,15 +122,16 @@ test.describe('the 消息 tab', () => {
   test('leaving 我的 asks for the sessions once; moving between other tabs does not', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Messages(page, standIn);
-    await app.givenSignedIn();
+    await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
     // Let the start-up refreshes (the tab's own, the one after the sign-in sync) settle
     await page.waitForTimeout(1000);
     const before = app.countOf('querySessions');
-    for (const label of ['社区', '附近', '匹配', '消息']) await app.tapTab(label);
+    for (const label of ['社区', '附近', '匹配', '消息'] as const) await app.tapTab(label);
     await page.waitForTimeout(500);
     expect(app.countOf('querySessions')).toBe(before);
     await app.tapTab('我的');
@@ -143,9 +146,10 @@ test.describe('signed in on another phone', () => {
   test('"下线通知" shows, the app does not reconnect, and "重新登录" leads to the login screen', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Messages(page, standIn);
-    await app.givenSignedIn();
+    await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
     await expect.poll(() => app.sockets).toBe(1);

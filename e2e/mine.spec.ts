@@ -5,11 +5,12 @@ test.describe('the 我的 tab', () => {
   test('shows the own summary, badges and entries, and opens the pages of its tiles', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     // Given the demo user, whose profile is complete and verified three ways
-    await mine.givenSignedIn();
     // When they open 我的
+    await signedIn();
     await mine.open();
     // Then the name, the completeness, the counters and the four active badges show
     await expect(mine.tab.getByTestId('mine-name')).toHaveText('林默');
@@ -43,10 +44,11 @@ test.describe('the 我的 tab', () => {
   test('before the first reply, and after a failed one, the initial values show', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn();
     await standIn.script({ path: MY_HOME_DATA, code: 10000 });
+    await signedIn();
     await mine.open();
     await expect(mine.tab.getByTestId('mine-perfection')).toHaveText('资料完整度0%');
     await expect(mine.tab.getByTestId('mine-prompt')).toContainText('完善基本资料');
@@ -60,10 +62,14 @@ test.describe('the 我的 tab', () => {
 });
 
 test.describe('the 我的 tab reloads', () => {
-  test('after "立即前往" and "去完善" are closed, and not after other pages', async ({ page, standIn }) => {
+  test('after "立即前往" and "去完善" are closed, and not after other pages', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const mine = new Mine(page, standIn);
     const loads = async () => (await standIn.requests(MY_HOME_DATA)).length;
-    await mine.givenSignedIn();
+    await signedIn();
     await mine.open();
     await expect.poll(loads).toBe(1);
     // Another page opened from the tab and closed: no reload

@@ -7,10 +7,11 @@ test.describe('my home page', () => {
   test('"我的动态" opens on 动态; 视频 shows her three videos; the avatar opens the viewer', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     // Given the second demo account, with three videos and one picture trend
-    await mine.givenSignedIn(SECOND_PHONE);
+    await signedIn({ phone: SECOND_PHONE });
     await mine.open();
     // Her tab: 80 %, the prompt to complete the profile, only 实名 and 手机 on
     await expect(mine.tab.getByTestId('mine-perfection')).toHaveText('资料完整度80%');
@@ -50,9 +51,10 @@ test.describe('my home page', () => {
   test('deleting a trend: "取消" and a tap outside send nothing, "确定" deletes the row', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn(SECOND_PHONE);
+    await signedIn({ phone: SECOND_PHONE });
     await mine.open();
     const home = await mine.openFromTile('我的动态', 'myHome');
     await home.getByRole('tab', { name: '视频' }).tap();
@@ -85,9 +87,10 @@ test.describe('my trend detail', () => {
   test('the picture trend without text: its header, comments paged to their end, own comments without a like', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
-    await mine.givenSignedIn(SECOND_PHONE);
+    await signedIn({ phone: SECOND_PHONE });
     await mine.open();
     const home = await mine.openFromTile('我的动态', 'myHome');
     // When she opens her picture trend from 动态

@@ -1,13 +1,12 @@
-import { expect, test } from './fixtures';
+import { expect, type SignedIn, test } from './fixtures';
 import { Discovery, NEARBY, nearbyJson } from './support/discovery';
 
 const NO_TRENDS_UID = 10049;
 const FIVE_TRENDS_UID = 10050;
 
-async function openNearby(app: Discovery): Promise<void> {
-  await app.givenSignedIn();
-  await app.open();
-  await app.selectTab('附近');
+async function openNearby(app: Discovery, signedIn: SignedIn): Promise<void> {
+  await signedIn();
+  await app.openTab('附近');
   await expect(app.nearbyRows.first()).toBeVisible();
 }
 
@@ -15,9 +14,10 @@ test.describe('the 附近 tab', () => {
   test('rows show the user, the info line, the chips with 手机 always and up to three thumbnails', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await openNearby(app);
+    await openNearby(app, signedIn);
     await expect(app.nearbyRows).toHaveCount(10);
     await app.shot('nearby-rows');
     // A user with five trends shows the first three: text, video (with the play mark), pictures
@@ -41,9 +41,10 @@ test.describe('the 附近 tab', () => {
   test('reaching the end pages; a failed page is asked again for the same page by a pull-up', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await openNearby(app);
+    await openNearby(app, signedIn);
     await app.scrollNearbyToEnd();
     await expect(app.nearbyRows).toHaveCount(20);
     await expect(app.nearbyFooter).toHaveAttribute('data-status', 'idle');
@@ -60,9 +61,10 @@ test.describe('the 附近 tab', () => {
   test('an empty page does not end paging; a reply without data does, until a pull-down', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Discovery(page, standIn);
-    await openNearby(app);
+    await openNearby(app, signedIn);
     await standIn.script({ path: NEARBY, emptyList: true });
     await app.scrollNearbyToEnd();
     await expect.poll(() => app.pagesAsked(NEARBY)).toEqual([1, 2]);
@@ -86,18 +88,20 @@ test.describe('the 附近 tab', () => {
     await expect(app.nearbyRows).toHaveCount(20);
   });
 
-  test('a first page without data shows the empty view', async ({ page, standIn }) => {
+  test('a first page without data shows the empty view', async ({ page, standIn, signedIn }) => {
     const app = new Discovery(page, standIn);
-    await app.givenSignedIn();
     await standIn.script({ path: NEARBY, dataNull: true });
-    await app.open();
-    await app.selectTab('附近');
+    await signedIn();
+    await app.openTab('附近');
     await expect(app.nearbyTab.getByText('空空如也！！！')).toBeVisible();
   });
 
-  test('a row opens the home page, the chat, the player and the trend page', async ({ page, standIn }) => {
+  test('a row opens the home page, the chat, the player and the trend page', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const app = new Discovery(page, standIn);
-    await app.givenSignedIn();
     await standIn.script({
       path: NEARBY,
       data: [
@@ -110,8 +114,8 @@ test.describe('the 附近 tab', () => {
         }),
       ],
     });
-    await app.open();
-    await app.selectTab('附近');
+    await signedIn();
+    await app.openTab('附近');
     const row = app.nearbyRow(20001);
     await expect(row).toBeVisible();
     const opens = async (tap: () => Promise<void>, route: string) => {

@@ -10,9 +10,11 @@ test.describe('编辑资料', () => {
   test('shows the seed, stores a height range at once, toggles hobbies and saves', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const editors = new Editors(page, standIn);
     // Given the demo user on "编辑资料"
+    await signedIn();
     const screen = await editors.startOnEditUser();
     // Then the avatar, the summary, the expectations and the hobbies of the seed show
     await expect(screen.getByText('个人头像')).toBeVisible();
@@ -82,9 +84,10 @@ test.describe('编辑资料', () => {
   test('a profile that failed to load: the rows and "保存" ask to wait and load again', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const editors = new Editors(page, standIn);
-    await editors.mine.givenSignedIn();
+    await signedIn();
     await editors.mine.open();
     await standIn.script({ path: GET_USER_INFO, code: 500, msg: '服务器错误' });
     const screen = await editors.mine.openFromTile('个人资料', 'editUser');
@@ -104,9 +107,10 @@ test.describe('编辑资料', () => {
 test('the hobby sheet fills in when the hobby list answers late; a failed list leaves it empty', async ({
   page,
   standIn,
+  signedIn,
 }) => {
   const editors = new Editors(page, standIn);
-  await editors.mine.givenSignedIn();
+  await signedIn();
   await editors.mine.open();
   await standIn.script({ path: GET_HOBBY, delayMs: 2_500 });
   const screen = await editors.mine.openFromTile('个人资料', 'editUser');
@@ -131,8 +135,10 @@ test.describe('基本资料', () => {
   test('shows the profile, refuses an 11th nickname character and opens the date picker on the birthday', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const editors = new Editors(page, standIn);
+    await signedIn();
     const screen = await editors.startOnBasicInfo();
     await expect(editors.avatar).toHaveAttribute('src', /seed\/avatars/);
     await expect(screen.getByTestId('basic-info-intro')).toHaveValue(/程序员/);
@@ -169,8 +175,9 @@ test.describe('基本资料', () => {
       await context.setGeolocation(SHANGHAI);
     });
 
-    test('the city row shows 上海市 and the save sends coordinates', async ({ page, standIn }) => {
+    test('the city row shows 上海市 and the save sends coordinates', async ({ page, standIn, signedIn }) => {
       const editors = new Editors(page, standIn);
+      await signedIn();
       const screen = await editors.startOnBasicInfo();
       await editors.row('城市').tap();
       await expect(editors.toast('正在获取您的位置...')).toBeVisible();
@@ -194,8 +201,10 @@ test.describe('基本资料', () => {
     test('a failed address lookup opens the picker; the picked 北京市 is what the save sends', async ({
       page,
       standIn,
+      signedIn,
     }) => {
       const editors = new Editors(page, standIn);
+      await signedIn();
       const screen = await editors.startOnBasicInfo();
       await standIn.script({ path: GET_ADDRESS, code: 500, msg: '解析失败' });
       await editors.row('城市').tap();
@@ -215,8 +224,10 @@ test.describe('基本资料', () => {
   test('denied location opens the picker; a failed avatar upload sends nothing and keeps the values', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const editors = new Editors(page, standIn);
+    await signedIn();
     const screen = await editors.startOnBasicInfo();
     // When "城市" is tapped without a location permission
     await editors.row('城市').tap();

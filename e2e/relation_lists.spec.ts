@@ -9,10 +9,11 @@ test.describe('relation lists', () => {
   test('我的关注 pages 10 + 5 rows to its end; "取消关注" drops the follow and reloads page 1', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     // Given the demo user, who follows 15 users
-    await mine.givenSignedIn();
+    await signedIn();
     await mine.open();
     // When they open 我的关注
     const list = await mine.openFromTile('我的关注', 'followList');
@@ -37,8 +38,9 @@ test.describe('relation lists', () => {
     expect((await mine.pagesAsked(FOLLOW_LIST)).slice(-1)).toEqual([1]);
   });
 
-  test('a failed pull-up asks for the same page again', async ({ page, standIn }) => {
+  test('a failed pull-up asks for the same page again', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const list = await mine.startOn('我的关注', 'followList');
     await expect(mine.rows(list)).toHaveCount(10);
     // Given the next page fails
@@ -52,8 +54,9 @@ test.describe('relation lists', () => {
     expect(await mine.pagesAsked(FOLLOW_LIST)).toEqual([1, 2, 2]);
   });
 
-  test('我喜欢的 never ends: a page without data is an empty one', async ({ page, standIn }) => {
+  test('我喜欢的 never ends: a page without data is an empty one', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const list = await mine.startOn('我喜欢的', 'likeList');
     // Given more likes given than one page holds
     await expect(mine.rows(list)).toHaveCount(10);
@@ -73,8 +76,9 @@ test.describe('relation lists', () => {
     expect(asked).toEqual(asked.map((_, i) => i + 1));
   });
 
-  test("喜欢我的 opens the liker's home page", async ({ page, standIn }) => {
+  test("喜欢我的 opens the liker's home page", async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const list = await mine.startOn('喜欢我的', 'beLikedList');
     await expect(mine.rows(list).first()).toBeVisible();
     await expect(mine.rows(list).first().getByTestId('relation-time')).not.toBeEmpty();
@@ -83,9 +87,14 @@ test.describe('relation lists', () => {
     await expect(mine.entry.route('userHome')).toBeVisible();
   });
 
-  test('黑名单: "取消拉黑" drops the row; a tap on a row does nothing', async ({ page, standIn }) => {
+  test('黑名单: "取消拉黑" drops the row; a tap on a row does nothing', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const mine = new Mine(page, standIn);
     // Given the demo user, who blocked three users
+    await signedIn();
     const list = await mine.startOn('黑名单', 'blackList');
     await expect(mine.rows(list)).toHaveCount(3);
     await mine.rows(list).first().tap();

@@ -7,8 +7,10 @@ test.describe('设置', () => {
   test('the cache size shows, clearing keeps the session; the documents and feedback open', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const settings = await mine.startOn('设置', 'setting');
     // Then the rows stand in their order, the size counted and the version shown
     await expect(settings.locator('.w-item-arrow-title')).toHaveText([
@@ -44,8 +46,10 @@ test.describe('设置', () => {
   test('软件版本: up to date, then an update offered; "立即升级" opens the download, a bad URL fails', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const settings = await mine.startOn('设置', 'setting');
     const version = settings.locator('.w-item-arrow', { hasText: '软件版本' });
     await version.tap();
@@ -73,8 +77,9 @@ test.describe('设置', () => {
     await expect(mine.toast('升级失败')).toBeVisible();
   });
 
-  test('"退出" signs out to the login screen', async ({ page, standIn }) => {
+  test('"退出" signs out to the login screen', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const settings = await mine.startOn('设置', 'setting');
     await settings.getByRole('button', { name: '退出' }).tap();
     await expect(mine.entry.route('/login')).toBeVisible();
@@ -84,8 +89,10 @@ test.describe('设置', () => {
   test('"注销": a refusal keeps the user signed in; an accepted request signs out', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const settings = await mine.startOn('设置', 'setting');
     await standIn.script({ path: DELETE_ACCOUNT, code: 10000 });
     await settings.getByRole('button', { name: '注销' }).tap();

@@ -14,7 +14,7 @@ test.describe('login screen', () => {
     page,
     standIn,
   }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     // Given a fresh install
     // When the user agrees to the privacy statement
     await app.startFresh();
@@ -80,7 +80,7 @@ test.describe('login screen', () => {
     page,
     standIn,
   }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     // Given the demo user's number and code, with the agreement unticked
     await app.typePhone(DEMO_PHONE);
@@ -114,7 +114,7 @@ test.describe('login screen', () => {
   });
 
   test("a refused login shows the server's msg and keeps the fields", async ({ page, standIn }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     // Given the server refuses the next login
     await standIn.script({ path: PHONE_LOGIN, code: 204, msg: '验证码错误' });
@@ -133,7 +133,7 @@ test.describe('login screen', () => {
     page,
     standIn,
   }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await standIn.script({ path: SEND_SMS, code: 202, msg: '发送过于频繁，请30秒后再试' });
     await app.typePhone(DEMO_PHONE);
@@ -142,8 +142,8 @@ test.describe('login screen', () => {
     await expect(app.getCodeButton).toHaveText('获取验证码');
   });
 
-  test('"《用户协议》" and "《隐私条款》" open their documents', async ({ page }) => {
-    const app = new SignIn(page);
+  test('"《用户协议》" and "《隐私条款》" open their documents', async ({ page, standIn }) => {
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await app.login.getByRole('link', { name: '《用户协议》' }).tap();
     await expect(app.entry.webView.locator('.webview-title')).toHaveText('用户协议');
@@ -159,7 +159,7 @@ test.describe('first-profile form', () => {
     page,
     standIn,
   }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startFresh();
     // Given a number the server has never seen
     await app.signInAs(NEW_PHONE);
@@ -285,7 +285,7 @@ test.describe('first-profile form', () => {
   }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HANGZHOU);
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     // Given the seeded account that has no profile yet
     await app.signInAs(NEW_PROFILE_PHONE);
@@ -316,7 +316,7 @@ test.describe('first-profile form', () => {
   });
 
   test('a refused save keeps the form with every value', async ({ page, standIn }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await app.signInAs(NEW_PROFILE_PHONE);
     await app.expectOn('/addBasicInfo');
@@ -337,8 +337,11 @@ test.describe('first-profile form', () => {
     await expect(app.rowValue('城市')).toHaveText('北京市 北京市');
   });
 
-  test('a text file picked as the avatar is refused and the default picture stays', async ({ page }) => {
-    const app = new SignIn(page);
+  test('a text file picked as the avatar is refused and the default picture stays', async ({
+    page,
+    standIn,
+  }) => {
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await app.signInAs(NEW_PROFILE_PHONE);
     // When the user picks a text file, named and typed as a PNG, for the avatar
@@ -352,7 +355,7 @@ test.describe('first-profile form', () => {
   });
 
   test('"下一步" tapped twice sends the profile once', async ({ page, standIn }) => {
-    const app = new SignIn(page);
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await app.signInAs(NEW_PROFILE_PHONE);
     await app.nickname.fill('小杭');

@@ -25,8 +25,8 @@ async function typeEach(field: Locator, text: string): Promise<void> {
 }
 
 test.describe('length limits count the characters a user sees', () => {
-  test('the nickname field takes 10 of them', async ({ page }) => {
-    const app = new SignIn(page);
+  test('the nickname field takes 10 of them', async ({ page, standIn }) => {
+    const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     // Given a new user on the first-profile form
     await app.signInAs(NEW_PROFILE_PHONE);
@@ -47,8 +47,10 @@ test.describe('length limits count the characters a user sees', () => {
   test('the comment field takes 100 of them, and the server stores what it took', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const app = new Publish(page, standIn);
+    await signedIn();
     await app.openCommunity();
     // Given the comment page of a trend
     await app.openComments(app.feed.rows().first());

@@ -26,8 +26,10 @@ test.describe('the trend detail page', () => {
   test('shows the trend and pages its comments on pull-up, a failed page asked again', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     const detail = await openTrend(home, BUSY_TREND);
     // Then the header shows the author and the comments' first page
     await expect(detail.layer.getByTestId('trend-detail-name')).toHaveText('林小鹿');
@@ -61,8 +63,10 @@ test.describe('the trend detail page', () => {
   test("likes and unlikes another user's comment, the count following the server", async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     const detail = await openTrend(home, BUSY_TREND);
     const row = detail.rows.filter({ has: page.getByTestId('comment-like') }).first();
     const like = row.getByTestId('comment-like');
@@ -86,8 +90,10 @@ test.describe('the trend detail page', () => {
   test('sends a comment: "已发送", the field empty, page 1 afresh, the keyboard closed', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     const detail = await openTrend(home, BUSY_TREND);
     await expect(detail.rows).toHaveCount(10);
     // An empty field sends nothing
@@ -121,16 +127,18 @@ test.describe('the trend detail page', () => {
     });
   });
 
-  test('without comments it says "暂无评论，快来抢个沙发~~~"', async ({ page, standIn }) => {
+  test('without comments it says "暂无评论，快来抢个沙发~~~"', async ({ page, standIn, signedIn }) => {
     const home = new UserHome(page, standIn);
     await standIn.script({ path: COMMENT_LIST, emptyList: true });
+    await signedIn();
     const detail = await openTrend(home, BUSY_TREND);
     await expect(detail.layer.getByText('暂无评论，快来抢个沙发~~~')).toBeVisible();
     await home.shot('trend_detail_empty');
   });
 
-  test("a video row's text opens that video trend's detail", async ({ page, standIn }) => {
+  test("a video row's text opens that video trend's detail", async ({ page, standIn, signedIn }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(VIDEO_TREND);
     await home.selectTab('视频');
     await home.panel('视频').getByTestId('item-video').first().locator('.w-item-text').tap();

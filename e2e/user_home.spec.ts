@@ -48,10 +48,12 @@ test.describe("another user's home page", () => {
   test('shows the header, the facts and badges, the trends split by kind and the albums', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
     const profile = await profileOf(home, XIAOYU);
     // Given the demo user on 社区, when 小雨's avatar is tapped
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     // Then the header shows 小雨 and the follow and chat buttons
     await expect(home.name).toHaveText(profile.cname);
@@ -102,8 +104,10 @@ test.describe("another user's home page", () => {
   test('the avatar opens the viewer on itself; the header collapses to the toolbar and the tabs', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
     // When the content scrolls up, the tab bar stays under the toolbar
@@ -122,8 +126,13 @@ test.describe("another user's home page", () => {
     await expect(viewer.locator('img')).toHaveCount(1);
   });
 
-  test("a like under 动态 shows with the reload that follows the server's yes", async ({ page, standIn }) => {
+  test("a like under 动态 shows with the reload that follows the server's yes", async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await home.selectTab('动态');
     const row = home.panel('动态').getByTestId('item-trend').first();
@@ -145,8 +154,9 @@ test.describe("another user's home page", () => {
     expect(await standIn.requests(HOME_USER_DATA)).toHaveLength(loads + 1);
   });
 
-  test('unfollows through the "操作" sheet and follows again', async ({ page, standIn }) => {
+  test('unfollows through the "操作" sheet and follows again', async ({ page, standIn, signedIn }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
     await expect(home.followButton).toHaveText('已关注');
@@ -174,9 +184,10 @@ test.describe("another user's home page", () => {
     expect(await standIn.requests(ADD_FOLLOW)).toHaveLength(2);
   });
 
-  test('before the profile has loaded the buttons act on nobody', async ({ page, standIn }) => {
+  test('before the profile has loaded the buttons act on nobody', async ({ page, standIn, signedIn }) => {
     const home = new UserHome(page, standIn);
     await standIn.script({ path: HOME_USER_DATA, code: 10000, msg: '网络异常', times: 1 });
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     // Then the header keeps its empty defaults and the follow button reads "已关注"
     await expect(home.followButton).toHaveText('已关注');
@@ -193,8 +204,10 @@ test.describe("another user's home page", () => {
   test('"拉黑" closes the sheet at once and the page on the reply; the user leaves the feeds', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
     await standIn.script({ path: ADD_PULL_BLACK, delayMs: 600 });
@@ -215,8 +228,13 @@ test.describe("another user's home page", () => {
     await expect(home.feed.pane('推荐').locator(`[data-uid="${XIAOYU}"]`)).toHaveCount(0);
   });
 
-  test('a block reply that comes after the user went back closes nothing else', async ({ page, standIn }) => {
+  test('a block reply that comes after the user went back closes nothing else', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
     await standIn.script({ path: ADD_PULL_BLACK, delayMs: 1500 });
@@ -248,8 +266,10 @@ test.describe('reporting from the home page', () => {
   test('"举报" opens the form over the sheet; two pictures reach the stand-in, and success closes both', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     const form = await openReportForm(home);
     await expect(form.layer.getByRole('heading')).toHaveText('举报用户');
     await expect(form.field).toHaveAttribute('placeholder', '请填写举报理由和上传截图');
@@ -273,8 +293,10 @@ test.describe('reporting from the home page', () => {
   test('a failed upload posts nothing, says "上传失败，请重试" and keeps text and pictures', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const home = new UserHome(page, standIn);
+    await signedIn();
     const form = await openReportForm(home);
     await form.field.fill('骚扰');
     await form.addPictures(PICTURES.slice(0, 2));

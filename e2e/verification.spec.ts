@@ -46,10 +46,12 @@ test.describe('认证中心', () => {
   test('three cards in order; the marks tinted; the real-person sheet opens the recorder and leaves nothing behind', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     await watchCameraStreams(page);
     // Given the demo user, who has passed every verification, on the centre
+    await signedIn();
     const centre = await mine.startOn('认证中心', 'verifyCenter');
     const cards = centre.getByTestId('verify-card');
     await expect(cards.locator('.v-card-title')).toHaveText(['实名认证', '头像认证', '真人认证']);
@@ -98,9 +100,13 @@ test.describe('认证中心', () => {
     await expect(mine.tab).toBeVisible();
   });
 
-  test('from the community tips sheet, and back to the community tab', async ({ page, standIn }) => {
+  test('from the community tips sheet, and back to the community tab', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const feed = new Feed(page, standIn);
-    await feed.givenSignedIn({ verifiedTips: true });
+    await signedIn({ verifiedTips: true });
     await feed.open();
     const tips = feed.sheet('verifiedTipsSheet');
     await tips.getByRole('button', { name: '立即认证' }).tap({ timeout: 8_000 });
@@ -116,8 +122,10 @@ test.describe('实名认证', () => {
   test('a leading space is refused here; the number passes, the page closes with the msg', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     await startVerification(mine, 0);
     const form = mine.entry.route('realNameVerify');
     const submit = form.getByRole('button', { name: '提交认证' });
@@ -160,8 +168,10 @@ test.describe('头像认证', () => {
   test('the guidance sheet; a picture from a file passes; a failed upload sends nothing', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     await startVerification(mine, 1);
     const avatarPage = mine.entry.route('avatarVerify');
     const submit = avatarPage.getByRole('button', { name: '提交认证' });
@@ -212,8 +222,13 @@ test.describe('真人认证', () => {
     return { recorder, button: recorder.getByTestId('record-button') };
   }
 
-  test('a recording past 3 s is uploaded: the msg, then the home shell', async ({ page, standIn }) => {
+  test('a recording past 3 s is uploaded: the msg, then the home shell', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const { recorder, button } = await openRecorder(mine);
     await expect(recorder).toContainText('把脸移入圈内');
     await expect(recorder).toContainText('拍摄真实信息，获取“真人”标签');
@@ -237,8 +252,9 @@ test.describe('真人认证', () => {
     expect(sent?.params).toMatchObject({ type: 1, files: [expect.stringContaining('/uploads/')] });
   });
 
-  test('10 s: the limit toast; the next tap uploads that recording', async ({ page, standIn }) => {
+  test('10 s: the limit toast; the next tap uploads that recording', async ({ page, standIn, signedIn }) => {
     const mine = new Mine(page, standIn);
+    await signedIn();
     const { button } = await openRecorder(mine);
     await button.tap();
     await expect(mine.toast('已到录制最长时间')).toBeVisible({ timeout: 13_000 });
@@ -253,9 +269,11 @@ test.describe('真人认证', () => {
   test('a failed upload: back to "立即认证", no request; "取消认证" returns to the home shell', async ({
     page,
     standIn,
+    signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     await watchCameraStreams(page);
+    await signedIn();
     const { recorder, button } = await openRecorder(mine);
     await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
     await button.tap();

@@ -13,6 +13,8 @@ export interface StoredSession {
   uid?: number;
   /** The login token that came with it (the web build keeps it in localStorage). */
   token?: string;
+  /** A sign-up has just set the tips flag: the verified-tips sheet is due. */
+  verifiedTips?: boolean;
 }
 
 /** The start of the app: splash, consent dialog, the first screen, and the documents it opens. */
@@ -20,9 +22,10 @@ export class EntryApp {
   constructor(readonly page: Page) {}
 
   /** Puts an earlier start's session in the store before the app's first script runs. */
-  async givenStored({ consent = false, uid, token }: StoredSession): Promise<void> {
+  async givenStored({ consent = false, uid, token, verifiedTips = false }: StoredSession): Promise<void> {
     const values: Record<string, string> = {};
     if (consent) values[`${FIRST_INIT}IsPrivacy`] = 'true';
+    if (verifiedTips) values[`${FIRST_INIT}isShowVerifiedTips`] = 'true';
     if (uid !== undefined) values[`${FIRST_INIT}uid`] = String(uid);
     if (token !== undefined) values[TOKEN_KEY] = token;
     await this.page.addInitScript((entries: Record<string, string>) => {
@@ -41,6 +44,19 @@ export class EntryApp {
 
   async restart(): Promise<void> {
     await this.page.reload();
+  }
+
+  /** A value of the app's local store, as the app wrote it (a JSON text), or null. */
+  storedValue(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), `${FIRST_INIT}${key}`);
+  }
+
+  get homeShell(): Locator {
+    return this.route('/home');
+  }
+
+  async expectHomeShell(): Promise<void> {
+    await expect(this.homeShell).toBeVisible();
   }
 
   /** The layer of a route while it is the one on screen (covered pages are hidden). */

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { AppArea } from './area';
 import { Messages } from './messages';
 import type { StandIn } from './stand_in';
 
@@ -13,8 +11,6 @@ export const HOME_USER_DATA = '/index/User/getHomeUserData';
 export const ADD_FOLLOW = '/index/share/addFollow';
 export const DEL_FOLLOW = '/index/share/delFollow';
 
-const shots = join('test-results', 'shots');
-
 export interface RelayMessage {
   fromAccount: string;
   messageType: string;
@@ -23,21 +19,15 @@ export interface RelayMessage {
 }
 
 /** One user's chat screen, opened from the 消息 tab, with peers driven through the relay. */
-export class Chat {
+export class Chat extends AppArea {
   readonly messages: Messages;
 
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
+  constructor(page: Page, standIn: StandIn) {
+    super(page, standIn, 'chat_');
     this.messages = new Messages(page, standIn);
   }
 
-  async givenSignedIn(phone?: string): Promise<number> {
-    return this.messages.givenSignedIn(phone);
-  }
-
-  /** Starts the app, opens 消息 and the chat of the row with this name. */
+  /** Opens 消息 and the chat of the row with this name. */
   async openFromList(name: string, uid: number): Promise<void> {
     await this.messages.open();
     const row = name === '小助手' ? this.messages.assistantRow : this.messages.row(name);
@@ -138,10 +128,5 @@ export class Chat {
   /** A text from the peer, as the peer's own client would send it. */
   async peerSends(from: number, to: number, text: string): Promise<void> {
     await this.messages.send(from, to, text);
-  }
-
-  async shot(name: string): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    await this.page.screenshot({ path: join(shots, `chat_${name}.png`) });
   }
 }

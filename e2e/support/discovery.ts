@@ -1,14 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 
-import { EntryApp } from './app';
+import { AppArea } from './area';
 import { pullDown, pullUp, swipe } from './gestures';
-import { saveShot } from './shots';
-import type { StandIn } from './stand_in';
 
 export const DISCOVER = '/index/Index/discover';
 export const NEARBY = '/index/Index/nearby';
 export const ADD_FOLLOW = '/index/share/addFollow';
-export const DEMO_PHONE = '13800000001';
 
 /** A recommended user as the server sends one. */
 export function matchJson(uid: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -41,47 +38,16 @@ export function nearbyJson(uid: number, fields: Record<string, unknown> = {}): R
 }
 
 /** The "匹配" and "附近" tabs of the signed-in demo user. */
-export class Discovery {
-  readonly entry: EntryApp;
-
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
-    this.entry = new EntryApp(page);
-  }
-
-  async givenSignedIn(): Promise<void> {
-    const { uid, token } = await this.standIn.signIn(DEMO_PHONE);
-    await this.entry.givenStored({ consent: true, uid, token });
-  }
-
-  /** Starts the app on the home shell, whose first tab is "匹配". */
-  async open(): Promise<void> {
-    await this.entry.start();
-    await expect(this.home).toBeVisible();
-  }
-
-  /** Signed in, on the 匹配 tab, with the deck dealt. */
-  async openDeck(): Promise<void> {
-    await this.givenSignedIn();
-    await this.open();
+export class Discovery extends AppArea {
+  /** On the 匹配 tab, the home shell's first, with the deck dealt. */
+  async dealt(): Promise<void> {
     await expect(this.topCard).toBeVisible();
-  }
-
-  get home(): Locator {
-    return this.entry.route('/home');
-  }
-
-  async selectTab(label: '匹配' | '社区' | '附近' | '消息' | '我的'): Promise<void> {
-    await this.home.getByRole('tab', { name: label }).tap();
-    await expect(this.home.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
   }
 
   // ---- 匹配 ----
 
   get matchTab(): Locator {
-    return this.home.getByTestId('tab-page-匹配');
+    return this.tabPage('匹配');
   }
 
   get deck(): Locator {
@@ -108,7 +74,7 @@ export class Discovery {
     return Number(await this.frontCard.getAttribute('data-uid'));
   }
 
-  get toast(): Locator {
+  get pictureToast(): Locator {
     return this.page.getByTestId('picture-toast');
   }
 
@@ -142,14 +108,10 @@ export class Discovery {
     return (await this.standIn.requests(ADD_FOLLOW)).map((r) => (r.params as { userid: number }).userid);
   }
 
-  async pagesAsked(path: string): Promise<number[]> {
-    return (await this.standIn.requests(path)).map((r) => (r.params as { page: number }).page);
-  }
-
   // ---- 附近 ----
 
   get nearbyTab(): Locator {
-    return this.home.getByTestId('tab-page-附近');
+    return this.tabPage('附近');
   }
 
   get nearbyList(): Locator {
@@ -182,9 +144,5 @@ export class Discovery {
   /** At the end of the list, drags the content up past the footer: the way to retry a failed page. */
   pullUpNearby(): Promise<void> {
     return pullUp(this.page, this.nearbyList);
-  }
-
-  shot(name: string, target?: Locator): Promise<void> {
-    return saveShot(this.page, name, target);
   }
 }

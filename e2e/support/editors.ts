@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { AppArea } from './area';
 import { SignIn } from './login';
 import { Mine } from './mine';
 import type { StandIn } from './stand_in';
@@ -9,17 +10,15 @@ export const GET_USER_INFO = '/index/User/getUserInfo';
 export const GET_HOBBY = '/index/User/getHobby';
 
 /** The two profile editors of "我的": "编辑资料" and, under it, "基本资料". */
-export class Editors {
+export class Editors extends AppArea {
   readonly mine: Mine;
   /** The wheel and sheet helpers of the first-profile form serve these screens too. */
   readonly wheels: SignIn;
 
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
+  constructor(page: Page, standIn: StandIn) {
+    super(page, standIn);
     this.mine = new Mine(page, standIn);
-    this.wheels = new SignIn(page);
+    this.wheels = new SignIn(page, standIn);
   }
 
   /** The demo user on "编辑资料", opened by the tab's "个人资料". */
@@ -39,11 +38,11 @@ export class Editors {
   }
 
   get editUser(): Locator {
-    return this.mine.entry.route('editUser');
+    return this.route('editUser');
   }
 
   get basicInfo(): Locator {
-    return this.mine.entry.route('editBasicInfo');
+    return this.route('editBasicInfo');
   }
 
   get summary(): Locator {
@@ -56,7 +55,7 @@ export class Editors {
   }
 
   get hobbySheet(): Locator {
-    return this.mine.entry.route('hobbySheet');
+    return this.route('hobbySheet');
   }
 
   get nickname(): Locator {
@@ -78,13 +77,5 @@ export class Editors {
 
   async save(screen: Locator): Promise<void> {
     await screen.getByRole('button', { name: '保存' }).tap();
-  }
-
-  toast(text: string): Locator {
-    return this.mine.toast(text);
-  }
-
-  shot(name: string): Promise<void> {
-    return this.mine.shot(name);
   }
 }

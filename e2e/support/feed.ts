@@ -1,11 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { expect, type Locator } from '@playwright/test';
 
-import { expect, type Locator, type Page } from '@playwright/test';
-
-import { EntryApp } from './app';
+import { AppArea } from './area';
 import { pullDown, swipe } from './gestures';
-import type { RecordedRequest, StandIn } from './stand_in';
 
 export const NEW_TRENDS = '/index/Trends/newTrends';
 export const TRENDS_LIKE = '/index/Trends/trendsLike';
@@ -17,13 +13,9 @@ export const DEL_FOLLOW = '/index/share/delFollow';
 
 /** The seeded demo account and the server's page size. */
 export const DEMO_UID = 10001;
-export const DEMO_PHONE = '13800000001';
 export const PAGE_SIZE = 10;
 
 export type FeedLabel = '推荐' | '视频' | '关注';
-
-const FIRST_INIT = 'CapacitorStorage.firstInitStorage/';
-const shots = join('test-results', 'shots');
 
 /** A trend of the recommend feed's reply, as the server would send it. */
 export function trendJson(trendsId: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -53,54 +45,16 @@ export interface Finger {
 }
 
 /** The community tab of a signed-in user, as the user sees and touches it. */
-export class Feed {
-  readonly entry: EntryApp;
-
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
-    this.entry = new EntryApp(page);
-  }
-
-  // ---- start ----
-
-  /**
-   * The demo user signed in at an earlier start: the app signs in by itself and opens the home shell.
-   * `verifiedTips` stands for a sign-up that has just set the tips flag.
-   */
-  async givenSignedIn({ verifiedTips = false }: { verifiedTips?: boolean } = {}): Promise<void> {
-    const { uid, token } = await this.standIn.signIn(DEMO_PHONE);
-    await this.entry.givenStored({ consent: true, uid, token });
-    if (verifiedTips) {
-      await this.page.addInitScript((key: string) => {
-        if (window !== window.top || sessionStorage.getItem('e2e-tips') === '1') return;
-        sessionStorage.setItem('e2e-tips', '1');
-        localStorage.setItem(key, 'true');
-      }, `${FIRST_INIT}isShowVerifiedTips`);
-    }
-  }
-
-  /** Starts the app and opens "社区" in the home shell. */
+export class Feed extends AppArea {
+  /** Opens "社区" in the home shell. */
   async open(): Promise<void> {
-    await this.entry.start();
-    await expect(this.home).toBeVisible();
-    await this.home.getByRole('tab', { name: '社区' }).tap();
-    await expect(this.community).toBeVisible();
-  }
-
-  async storedFlag(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => localStorage.getItem(k), `${FIRST_INIT}${key}`);
+    await this.openTab('社区');
   }
 
   // ---- where things are ----
 
-  get home(): Locator {
-    return this.entry.route('/home');
-  }
-
   get community(): Locator {
-    return this.home.getByTestId('tab-page-社区');
+    return this.tabPage('社区');
   }
 
   tab(label: FeedLabel): Locator {
@@ -193,7 +147,7 @@ export class Feed {
   }
 
   sheet(name: string): Locator {
-    return this.entry.route(name);
+    return this.route(name);
   }
 
   // ---- gestures ----
@@ -298,20 +252,5 @@ export class Feed {
       { x: 0, y: -260 },
       { steps: 20 },
     );
-  }
-
-  // ---- the stand-in ----
-
-  /** The pages the app asked a feed for, in order. */
-  async pagesAsked(path: string): Promise<number[]> {
-    const requests: RecordedRequest[] = await this.standIn.requests(path);
-    return requests.map((r) => (r.params as { page: number }).page);
-  }
-
-  async shot(name: string, target?: Locator): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    const path = join(shots, `${name}.png`);
-    if (target) await target.screenshot({ path });
-    else await this.page.screenshot({ path });
   }
 }

@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { EntryApp } from './app';
+import { AppArea } from './area';
 import { swipe } from './gestures';
+import type { StandIn } from './stand_in';
 
 export const SEND_SMS = '/index/Login/sendLoginSms';
 export const PHONE_LOGIN = '/index/Login/phoneLogin';
@@ -17,17 +15,13 @@ export const TEST_SMS_CODE = '1234';
 
 export const TAB_LABELS = ['匹配', '社区', '附近', '消息', '我的'];
 
-const shots = join('test-results', 'shots');
-
 /** A wheel row is 50 px high in every picker sheet. */
 const WHEEL_ROW = 50;
 
 /** The sign-in road: login screen, first-profile form and the home shell it leads to. */
-export class SignIn {
-  readonly entry: EntryApp;
-
-  constructor(readonly page: Page) {
-    this.entry = new EntryApp(page);
+export class SignIn extends AppArea {
+  constructor(page: Page, standIn: StandIn) {
+    super(page, standIn, 'signin_');
   }
 
   // ---- start ----
@@ -51,19 +45,10 @@ export class SignIn {
     await this.entry.expectOn(route);
   }
 
-  toast(text: string): Locator {
-    return this.page.locator('.adm-toast-main').filter({ hasText: text });
-  }
-
-  async shot(name: string): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    await this.page.screenshot({ path: join(shots, `signin_${name}.png`) });
-  }
-
   // ---- login screen ----
 
   get login(): Locator {
-    return this.entry.route('/login');
+    return this.route('/login');
   }
 
   get phoneField(): Locator {
@@ -122,7 +107,7 @@ export class SignIn {
   // ---- first-profile form ----
 
   get form(): Locator {
-    return this.entry.route('/addBasicInfo');
+    return this.route('/addBasicInfo');
   }
 
   get avatar(): Locator {
@@ -148,7 +133,7 @@ export class SignIn {
   /** The avatar from a picture file, through the sheet's "从相册中选择". */
   async avatarFromGallery(file: string): Promise<void> {
     await this.avatar.tap();
-    const sheet = this.entry.route('imageSourceSheet');
+    const sheet = this.route('imageSourceSheet');
     await expect(sheet.getByRole('button')).toHaveText(['拍照', '从相册中选择', '取消']);
     const chooser = this.page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: '从相册中选择' }).tap();
@@ -185,10 +170,6 @@ export class SignIn {
   }
 
   // ---- home shell ----
-
-  get home(): Locator {
-    return this.entry.route('/home');
-  }
 
   get tabs(): Locator {
     return this.home.getByRole('tab');

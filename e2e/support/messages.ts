@@ -1,31 +1,21 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { EntryApp } from './app';
+import { AppArea, type HomeTabLabel } from './area';
 import { pullDown } from './gestures';
 import type { StandIn } from './stand_in';
 
 export const DEMO_UID = 10001;
-export const DEMO_PHONE = '13800000001';
 export const ASSISTANT_UID = 10000;
 
-const shots = join('test-results', 'shots');
-
 /** The "消息" tab of a signed-in user, the IM frames the app sends, and peers driven through the relay. */
-export class Messages {
-  readonly entry: EntryApp;
+export class Messages extends AppArea {
   /** Every IM request the app sent, by operation, in order. */
   readonly imOps: string[] = [];
   /** IM connections the app opened. */
   sockets = 0;
 
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
-    this.entry = new EntryApp(page);
+  constructor(page: Page, standIn: StandIn, shotPrefix = 'messages_') {
+    super(page, standIn, shotPrefix);
     page.on('websocket', (socket) => {
       this.sockets += 1;
       socket.on('framesent', ({ payload }) => {
@@ -40,35 +30,20 @@ export class Messages {
     });
   }
 
-  // ---- start ----
-
-  /** A user signed in at an earlier start; the app signs in by itself and opens the home shell. */
-  async givenSignedIn(phone = DEMO_PHONE): Promise<number> {
-    const { uid, token } = await this.standIn.signIn(phone);
-    await this.entry.givenStored({ consent: true, uid, token });
-    return uid;
-  }
-
-  /** Starts the app and opens "消息". */
+  /** Opens "消息" in the home shell. */
   async open(): Promise<void> {
-    await this.entry.start();
-    await expect(this.home).toBeVisible();
-    await this.tapTab('消息');
-    await expect(this.tab).toBeVisible();
+    await this.openTab('消息');
   }
 
-  async tapTab(label: string): Promise<void> {
+  /** A tap on a tab of the home shell, not waiting for anything. */
+  async tapTab(label: HomeTabLabel): Promise<void> {
     await this.home.getByRole('tab', { name: label }).tap();
   }
 
   // ---- where things are ----
 
-  get home(): Locator {
-    return this.entry.route('/home');
-  }
-
   get tab(): Locator {
-    return this.home.getByTestId('tab-page-消息');
+    return this.tabPage('消息');
   }
 
   get assistantRow(): Locator {
@@ -126,10 +101,5 @@ export class Messages {
   /** Another phone signs in to the account and signs this one out. */
   async signInElsewhere(uid: number): Promise<void> {
     await this.standIn.post('/__test/im/clients', { uid, clientType: 'android', kickOthers: true });
-  }
-
-  async shot(name: string): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    await this.page.screenshot({ path: join(shots, `messages_${name}.png`) });
   }
 }

@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
+import { AppArea } from './area';
 import { Feed } from './feed';
 import { swipe } from './gestures';
 import type { StandIn } from './stand_in';
@@ -28,25 +28,20 @@ export const TEXT_AS_PICTURE = {
   buffer: Buffer.from('只是一段文字'),
 };
 
-const shots = join('test-results', 'shots');
-
 /**
  * The publish page, the comment page and the video player, reached from the community tab of the
  * signed-in demo user, as the user sees and touches them.
  */
-export class Publish {
+export class Publish extends AppArea {
   readonly feed: Feed;
 
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
+  constructor(page: Page, standIn: StandIn) {
+    super(page, standIn);
     this.feed = new Feed(page, standIn);
   }
 
-  /** The demo user signed in at an earlier start, on "社区". */
+  /** On "社区", with the first rows drawn. */
   async openCommunity(): Promise<void> {
-    await this.feed.givenSignedIn();
     await this.feed.open();
     await expect(this.feed.rows().first()).toBeVisible();
   }
@@ -54,7 +49,7 @@ export class Publish {
   // ---- the publish page ----
 
   get publishPage(): Locator {
-    return this.feed.entry.route('pullDynamic');
+    return this.route('pullDynamic');
   }
 
   get textField(): Locator {
@@ -78,11 +73,11 @@ export class Publish {
   }
 
   get imageSourceSheet(): Locator {
-    return this.feed.entry.route('imageSourceSheet');
+    return this.route('imageSourceSheet');
   }
 
   get topicSheet(): Locator {
-    return this.feed.entry.route('topicSheet');
+    return this.route('topicSheet');
   }
 
   async openPublishPage(): Promise<void> {
@@ -173,7 +168,7 @@ export class Publish {
   // ---- the comment page ----
 
   get commentPage(): Locator {
-    return this.feed.entry.route('comment');
+    return this.route('comment');
   }
 
   get commentRows(): Locator {
@@ -216,15 +211,10 @@ export class Publish {
     await this.commentPage.getByRole('button', { name: '发送' }).tap();
   }
 
-  async back(from: Locator): Promise<void> {
-    await from.getByRole('button', { name: '返回' }).first().tap();
-    await expect(from).toHaveCount(0);
-  }
-
   // ---- the player ----
 
   get player(): Locator {
-    return this.feed.entry.route('videoPlay');
+    return this.route('videoPlay');
   }
 
   async expectPlaying(): Promise<void> {
@@ -235,16 +225,7 @@ export class Publish {
 
   // ---- common ----
 
-  toast(text: string): Locator {
-    return this.page.locator('.adm-toast-main', { hasText: text });
-  }
-
   async swipeUp(target: Locator): Promise<void> {
     await swipe(this.page, target, { x: 0, y: -200 }, { steps: 12 });
-  }
-
-  async shot(name: string): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    await this.page.screenshot({ path: join(shots, `${name}.png`) });
   }
 }

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { AppArea } from './area';
 import { Feed } from './feed';
 import { pullUp } from './gestures';
 import type { StandIn } from './stand_in';
@@ -15,22 +13,17 @@ export const ADD_ACCUSATION = '/index/share/addAccusation';
 
 export type HomeTabLabel = '个人资料' | '动态' | '视频' | '相册';
 
-const shots = join('test-results', 'shots');
-
 /** Another user's home page, opened from a feed row's avatar. */
-export class UserHome {
+export class UserHome extends AppArea {
   readonly feed: Feed;
 
-  constructor(
-    readonly page: Page,
-    readonly standIn: StandIn,
-  ) {
+  constructor(page: Page, standIn: StandIn) {
+    super(page, standIn);
     this.feed = new Feed(page, standIn);
   }
 
-  /** Signs the demo user in, opens 社区 and taps the avatar of the feed row of `trendsId`. */
+  /** Opens 社区 and taps the avatar of the feed row of `trendsId`. */
   async openFromFeed(trendsId: number): Promise<void> {
-    await this.feed.givenSignedIn();
     await this.feed.open();
     const row = await this.feed.scrollUntil(this.feed.row(trendsId));
     await row.getByTestId('trend-avatar').tap();
@@ -38,11 +31,7 @@ export class UserHome {
   }
 
   get layer(): Locator {
-    return this.feed.entry.route('userHome');
-  }
-
-  route(name: string): Locator {
-    return this.feed.entry.route(name);
+    return this.route('userHome');
   }
 
   tab(label: HomeTabLabel): Locator {
@@ -90,15 +79,6 @@ export class UserHome {
 
   sheetButton(name: string, text: string): Locator {
     return this.sheet(name).getByRole('button', { name: text, exact: true });
-  }
-
-  toast(text: string): Locator {
-    return this.page.locator('.adm-toast-main').filter({ hasText: text });
-  }
-
-  async shot(name: string): Promise<void> {
-    mkdirSync(shots, { recursive: true });
-    await this.page.screenshot({ path: join(shots, `${name}.png`) });
   }
 }
 
