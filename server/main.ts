@@ -8,6 +8,9 @@ import { createStandIn } from './app';
 import { ConfigError, loadConfig } from './config';
 import { KeyFileError, writeAppAssets } from './keys';
 
+/** How long the stand-in may take to close on SIGTERM or SIGINT before it exits anyway. */
+const STOP_DEADLINE_MS = 3_000;
+
 async function main(): Promise<void> {
   const config = loadConfig();
   const standIn = await createStandIn(config);
@@ -33,10 +36,26 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`stand-in: ${signal}, closing`);
-    server.close(() => {
-      void standIn.close().then(() => process.exit(0));
-    });
+    setTimeout(() => {
+      server.getConnections((_error, count) => {
+        const open = `${count} connection${count === 1 ? '' : 's'} open`;
+        console.error(`stand-in: not closed ${STOP_DEADLINE_MS} ms after ${signal} (${open}); exiting`);
+        process.exit(1);
+      });
+    }, STOP_DEADLINE_MS);
+    // The relay's sockets stay the server's connections after the upgrade, and closeAllConnections
+    // leaves them alone: the server closes once the relay has closed them. The database goes last,
+    // after every request that could still use it.
+    const serverClosed = new Promise<void>((resolve) => server.close(() => resolve()));
+    standIn.onClose(() => serverClosed);
     server.closeAllConnections();
+    standIn.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('stand-in: closing failed', error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));

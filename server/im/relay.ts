@@ -66,6 +66,8 @@ export const IM_CODE_RATE_LIMITED = 416;
 export const IM_MAX_BUFFERED_BYTES = 1024 * 1024;
 /** The close code of a client let go for not reading ("try again later"). */
 export const IM_CLOSE_SLOW_CONSUMER = 1013;
+/** The close code of every client when the stand-in stops ("going away"); clients reconnect later. */
+export const IM_CLOSE_GOING_AWAY = 1001;
 /** Messages that one account may send: a burst of this many, then this many a second. */
 export const IM_SEND_BURST = 20;
 export const IM_SENDS_PER_SECOND = 5;
@@ -653,17 +655,22 @@ export class ImRelay {
 
   /** Drops every client (test-mode reset); real clients reconnect and must log in again. */
   reset(): void {
+    this.dropAll(IM_CLOSE_RESTART, 'reset');
+  }
+
+  /** Closes every client as going away; resolves once their sockets have closed. */
+  close(): Promise<void> {
+    this.dropAll(IM_CLOSE_GOING_AWAY, 'server stopping');
+    return new Promise((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private dropAll(code: number, reason: string): void {
     for (const client of [...this.clients]) {
       this.forget(client);
-      client.close(IM_CLOSE_RESTART, 'reset');
+      client.close(code, reason);
     }
     this.kicks.length = 0;
     this.sendBuckets.clear();
-  }
-
-  close(): Promise<void> {
-    this.reset();
-    return new Promise((resolve) => this.wss.close(() => resolve()));
   }
 }
 
