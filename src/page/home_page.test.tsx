@@ -2,6 +2,8 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { startTransport, stopTransport } from '../network/testing/harness';
+import { FakeImSdk, setImSdk } from '../platform/im';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorView } from '../platform/navigation/navigator_view';
 import { registry } from '../platform/navigation/registry';
@@ -72,6 +74,17 @@ describe('HomeState', () => {
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 describe('HomePage', () => {
+  // The tabs that are built for real load their first pages (匹配, 附近) and the conversation list
+  // (消息) as they are made; the fakes answer them.
+  beforeEach(() => {
+    startTransport();
+    setImSdk(new FakeImSdk());
+  });
+  afterEach(() => {
+    stopTransport();
+    setImSdk(undefined);
+  });
+
   const mount = () => {
     registry.clear();
     const nav = new AppNavigator(
