@@ -32,15 +32,15 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.rows().first()).toBeVisible();
     // When the user pulls a little
     const finger = await feed.fingerOn();
-    await finger.moveBy(40);
+    await finger.moveBy({ x: 0, y: 40 }, 4);
     // Then the header reads "下拉刷新"
     await expect(feed.header()).toHaveText('下拉刷新');
     // When they pull past the header
-    await finger.moveBy(200);
+    await finger.moveBy({ x: 0, y: 200 }, 17);
     // Then it reads "释放刷新数据"
     await expect(feed.header()).toHaveText('释放刷新数据');
     // When they let go
-    await finger.lift();
+    await finger.up();
     // Then page 1 is asked again and the header reads "刷新完成"
     await expect(feed.header()).toHaveText('刷新完成');
     expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1, 1]);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { ADD_FOLLOW, DISCOVER, Discovery, matchJson } from './support/discovery';
-import { mouseDrag } from './support/gestures';
+import { Finger, mouseDrag } from './support/gestures';
 
 test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
@@ -68,22 +68,13 @@ test.describe('the 匹配 tab', () => {
     await signedIn();
     await app.dealt();
     const box = (await app.topCard.boundingBox())!;
-    const client = await page.context().newCDPSession(page);
-    const point = (x: number) => [{ x: Math.round(x), y: Math.round(box.y + box.height / 3), id: 1 }];
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(box.x + 150) });
-    for (let i = 1; i <= 10; i++) {
-      await client.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: point(box.x + 150 + i * 10),
-      });
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(100);
-    const transform = await app.topCard.evaluate((el) => el.style.transform);
-    expect(transform).toMatch(/^translateX\((\d+(\.\d+)?)px\) rotate\(0\.\d+rad\)$/);
+    const finger = await Finger.down(page, { x: box.x + 150, y: box.y + box.height / 3 });
+    await finger.moveBy({ x: 100, y: 0 });
+    await expect
+      .poll(() => app.topCard.evaluate((el) => el.style.transform))
+      .toMatch(/^translateX\((\d+(\.\d+)?)px\) rotate\(0\.\d+rad\)$/);
     await app.shot('match-drag');
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await client.detach();
+    await finger.up();
   });
 
   test('the heart and close buttons slide the card out and act', async ({ page, standIn, signedIn }) => {

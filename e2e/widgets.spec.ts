@@ -1,9 +1,9 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test as base } from '@playwright/test';
 
 import type { Harness } from './harness/harness_server';
 import { startHarness } from './harness/harness_server';
-import { mouseDrag, swipe } from './support/gestures';
+import { Finger, mouseDrag, swipe } from './support/gestures';
 
 // The shared widgets on a harness page of their own (no stand-in server needed): a Vite dev
 // server over e2e/harness per worker.
@@ -30,43 +30,6 @@ const inputs: [string, Drag][] = [
   ['touch', (page, target, delta) => swipe(page, target, delta, { steps: 20 })],
   ['mouse', (page, target, delta) => mouseDrag(page, target, delta, 20)],
 ];
-
-/** A finger that stays on the screen between steps, for looking at a gesture half-way. */
-class Finger {
-  private constructor(
-    private readonly client: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async down(page: Page, x: number, y: number): Promise<Finger> {
-    const client = await page.context().newCDPSession(page);
-    const finger = new Finger(client, x, y);
-    await finger.send('touchStart');
-    return finger;
-  }
-
-  async moveBy(dx: number, dy: number, steps = 10): Promise<void> {
-    const [x0, y0] = [this.x, this.y];
-    for (let i = 1; i <= steps; i++) {
-      this.x = x0 + (dx * i) / steps;
-      this.y = y0 + (dy * i) / steps;
-      await this.send('touchMove');
-      await sleep(16);
-    }
-  }
-
-  async up(): Promise<void> {
-    await sleep(120);
-    await this.client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await this.client.detach();
-  }
-
-  private send(type: 'touchStart' | 'touchMove') {
-    const point = { x: Math.round(this.x), y: Math.round(this.y), id: 1, radiusX: 1, radiusY: 1, force: 1 };
-    return this.client.send('Input.dispatchTouchEvent', { type, touchPoints: [point] });
-  }
-}
 
 /** The refresh list on the harness page and what its screen heard. */
 class RefreshListPage {
@@ -154,14 +117,14 @@ test.describe('pull-to-refresh header', () => {
     await list.open();
     const box = (await list.list.boundingBox())!;
     // When a finger pulls down a little
-    const finger = await Finger.down(page, box.x + box.width / 2, box.y + 80);
-    await finger.moveBy(0, 60);
+    const finger = await Finger.down(page, { x: box.x + box.width / 2, y: box.y + 80 });
+    await finger.moveBy({ x: 0, y: 60 });
     // Then the header follows the content with "下拉刷新"
     await expect(list.header).toHaveText('下拉刷新');
     expect(await list.headerInView(true)).toBe(true);
     await page.screenshot({ path: shot('refresh-pulling') });
     // When it pulls on past the header height
-    await finger.moveBy(0, 160);
+    await finger.moveBy({ x: 0, y: 160 });
     await expect(list.header).toHaveText('释放刷新数据');
     await page.screenshot({ path: shot('refresh-armed') });
     // And lets go
@@ -327,8 +290,8 @@ test.describe('photo viewers', () => {
     await expect.poll(async () => Math.round((await slideBox(page, 4))!.x)).toBe(0);
     // When a finger drags left past the last picture and holds
     const box = (await pager.boundingBox())!;
-    const finger = await Finger.down(page, box.x + box.width * 0.8, box.y + box.height / 2);
-    await finger.moveBy(-200, 0);
+    const finger = await Finger.down(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 });
+    await finger.moveBy({ x: -200, y: 0 });
     // Then the picture follows only part of the way
     const pulled = (await slideBox(page, 4))!.x;
     expect(pulled).toBeLessThan(-5);

@@ -1,7 +1,7 @@
 import { expect, type Locator } from '@playwright/test';
 
 import { AppArea } from './area';
-import { pullDown, swipe } from './gestures';
+import { Finger, pullDown, swipe } from './gestures';
 
 export const NEW_TRENDS = '/index/Trends/newTrends';
 export const TRENDS_LIKE = '/index/Trends/trendsLike';
@@ -37,11 +37,6 @@ export function trendJson(trendsId: number, fields: Record<string, unknown> = {}
     topicName: null,
     ...fields,
   };
-}
-
-export interface Finger {
-  moveBy(dy: number): Promise<void>;
-  lift(): Promise<void>;
 }
 
 /** The community tab of a signed-in user, as the user sees and touches it. */
@@ -203,29 +198,7 @@ export class Feed extends AppArea {
   async fingerOn(label: FeedLabel = '推荐'): Promise<Finger> {
     const box = await this.list(label).boundingBox();
     if (!box) throw new Error('list is not visible');
-    const client = await this.page.context().newCDPSession(this.page);
-    const x = Math.round(box.x + box.width / 2);
-    let y = Math.round(box.y + 60);
-    const touch = () => [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch() });
-    return {
-      moveBy: async (dy: number) => {
-        const steps = Math.max(1, Math.round(Math.abs(dy) / 12));
-        const target = y + dy;
-        const from = y;
-        for (let i = 1; i <= steps; i++) {
-          y = Math.round(from + (dy * i) / steps);
-          await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch() });
-          await this.page.waitForTimeout(16);
-        }
-        y = target;
-      },
-      lift: async () => {
-        await this.page.waitForTimeout(120);
-        await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await client.detach();
-      },
-    };
+    return Finger.down(this.page, { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + 60) });
   }
 
   async pullDown(label: FeedLabel = '推荐'): Promise<void> {

@@ -1,11 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 interface Point {
   x: number;
   y: number;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * The pace of a finger: the time between two touch events of one gesture. This is input, not a wait
+ * for anything: a drag has a speed, and Chromium reads a touch that ends straight after a move as a
+ * fling. A busy machine only makes a gesture slower, never faster.
+ */
+const fingerPace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One frame between touch moves: a finger moving at an even speed. */
+const STEP_MS = 16;
+/** The finger holds still this long before it lifts, so the lift is not a fling. */
+const HOLD_MS = 120;
 
 async function centre(target: Locator): Promise<Point> {
   const box = await target.boundingBox();
@@ -13,35 +23,60 @@ async function centre(target: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/**
- * A finger drag over real touch events. The finger holds still for a moment before lifting: when a
- * touch ends straight after a move, Chromium treats the gesture as a fling and swallows the next tap.
- */
+/** A finger on the screen over real touch events, for gestures that are looked at half-way. */
+export class Finger {
+  private constructor(
+    private readonly client: CDPSession,
+    private at: Point,
+  ) {}
+
+  static async down(page: Page, at: Point | Locator): Promise<Finger> {
+    const point = 'boundingBox' in at ? await centre(at) : at;
+    const finger = new Finger(await page.context().newCDPSession(page), point);
+    await finger.send('touchStart');
+    return finger;
+  }
+
+  /** Moves by `delta` in `steps` even steps, one frame apart. */
+  async moveBy(delta: Point, steps = 10, stepMs = STEP_MS): Promise<void> {
+    const from = this.at;
+    for (let i = 1; i <= steps; i++) {
+      this.at = { x: from.x + (delta.x * i) / steps, y: from.y + (delta.y * i) / steps };
+      await this.send('touchMove');
+      await fingerPace(stepMs);
+    }
+  }
+
+  /** Holds still for `holdMs`, then lifts. */
+  async up(holdMs = HOLD_MS): Promise<void> {
+    await fingerPace(holdMs);
+    await this.client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.client.detach();
+  }
+
+  private send(type: 'touchStart' | 'touchMove') {
+    const point = {
+      x: Math.round(this.at.x),
+      y: Math.round(this.at.y),
+      id: 1,
+      radiusX: 1,
+      radiusY: 1,
+      force: 1,
+    };
+    return this.client.send('Input.dispatchTouchEvent', { type, touchPoints: [point] });
+  }
+}
+
+/** A finger drag over real touch events; the finger holds still for a moment before lifting. */
 export async function swipe(
   page: Page,
   from: Point | Locator,
   delta: Point,
   options: { steps?: number; holdMs?: number; stepMs?: number } = {},
 ): Promise<void> {
-  const start = 'boundingBox' in from ? await centre(from) : from;
-  const steps = options.steps ?? 12;
-  const client = await page.context().newCDPSession(page);
-  try {
-    const touch = (p: Point) => [
-      { x: Math.round(p.x), y: Math.round(p.y), id: 1, radiusX: 1, radiusY: 1, force: 1 },
-    ];
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(start) });
-    let last = start;
-    for (let i = 1; i <= steps; i++) {
-      last = { x: start.x + (delta.x * i) / steps, y: start.y + (delta.y * i) / steps };
-      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(last) });
-      await sleep(options.stepMs ?? 16);
-    }
-    await sleep(options.holdMs ?? 120);
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await client.detach();
-  }
+  const finger = await Finger.down(page, from);
+  await finger.moveBy(delta, options.steps ?? 12, options.stepMs);
+  await finger.up(options.holdMs);
 }
 
 /** The same drag with the mouse, for controls that must also follow a pointer. */
@@ -50,7 +85,7 @@ export async function mouseDrag(page: Page, from: Point | Locator, delta: Point,
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
   await page.mouse.move(start.x + delta.x, start.y + delta.y, { steps });
-  await sleep(120);
+  await fingerPace(HOLD_MS);
   await page.mouse.up();
 }
 
@@ -87,16 +122,7 @@ export async function doubleTap(
   { gapMs = 80, holdMs = 300 }: { gapMs?: number; holdMs?: number } = {},
 ): Promise<void> {
   const at = await centre(target);
-  const point = [{ x: Math.round(at.x), y: Math.round(at.y), id: 1, radiusX: 1, radiusY: 1, force: 1 }];
-  const client = await page.context().newCDPSession(page);
-  try {
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await sleep(gapMs);
-    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await sleep(holdMs);
-    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await client.detach();
-  }
+  await (await Finger.down(page, at)).up(0);
+  await fingerPace(gapMs);
+  await (await Finger.down(page, at)).up(holdMs);
 }
