@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { precompress } from './scripts/precompress';
-import { regions } from './scripts/regions_plugin';
+import { precompress } from './scripts/precompress.ts';
+import { regions } from './scripts/regions_plugin.ts';
 
 // The signing salt is shared with the server: unless the build is given one, take the one that the
 // stand-in created next to its keys, so `npm start` and the browser tests agree with their server.

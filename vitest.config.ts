@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-import { regions } from './scripts/regions_plugin';
+import { regions } from './scripts/regions_plugin.ts';
 
 export default defineConfig({
   plugins: [regions()],

@@ -1,7 +1,7 @@
 import { areaList } from '@vant/area-data';
 import type { Plugin } from 'vite';
 
-import { regionsOf } from '../wire/regions';
+import { regionsOf } from '../wire/regions.ts';
 
 const ID = 'virtual:regions';
 const RESOLVED = `\0${ID}`;
