@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
-import { ADD_FOLLOW, DISCOVER, Discovery, matchJson } from './support/discovery';
+import { ADD_FOLLOW, DISCOVER, Discovery, matchJson, PICTURE_TOAST_MS } from './support/discovery';
 import { Finger, mouseDrag } from './support/gestures';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
@@ -9,6 +10,7 @@ test.describe('the 匹配 tab', () => {
     signedIn,
   }) => {
     const app = new Discovery(page, standIn);
+    await page.clock.install();
     // Given the demo user on the 匹配 tab
     await signedIn();
     await app.dealt();
@@ -22,7 +24,10 @@ test.describe('the 匹配 tab', () => {
     await app.shot('match-heart-toast');
     await expect.poll(() => app.followed()).toEqual([first]);
     await expect.poll(() => app.frontUid()).toBe(second);
-    await expect(app.pictureToast).toBeHidden({ timeout: 3000 });
+    // And the heart goes once its time is up
+    await page.clock.runFor(PICTURE_TOAST_MS);
+    expect(await app.pictureToastShown()).toBe(false);
+    await expect(app.pictureToast).toBeHidden();
   });
 
   test('a left swipe passes: close toast, nothing sent', async ({ page, standIn, signedIn }) => {
@@ -33,9 +38,12 @@ test.describe('the 匹配 tab', () => {
     await app.swipeCard(-240);
     await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_close.png');
     await app.shot('match-close-toast');
-    await expect.poll(() => app.frontUid()).not.toBe(first);
-    await page.waitForTimeout(300);
-    expect(await standIn.requests(ADD_FOLLOW)).toEqual([]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      // The slide has completed: a like would have been sent from there
+      after: () => expect.poll(() => app.frontUid()).not.toBe(first),
+      read: () => standIn.requests(ADD_FOLLOW),
+      stays: [],
+    });
   });
 
   test('a mouse drag passes too', async ({ page, standIn, signedIn }) => {
@@ -103,10 +111,15 @@ test.describe('the 匹配 tab', () => {
       heart.click();
       setTimeout(() => heart.click(), 60);
     });
-    await expect.poll(() => app.frontUid()).toBe(second);
-    await page.waitForTimeout(400);
-    expect(await app.frontUid()).toBe(second);
-    expect(await app.followed()).toEqual([first]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      // The first completion has moved on and its follow has arrived; a second would come after it
+      after: async () => {
+        await expect.poll(() => app.frontUid()).toBe(second);
+        await expect.poll(() => app.followed()).toEqual([first]);
+      },
+      read: async () => ({ front: await app.frontUid(), followed: await app.followed() }),
+      stays: { front: second, followed: [first] },
+    });
   });
 
   test('page 2 is asked once, on the 7th slide of 10, also when slides 8 and 9 come while it is held back', async ({
@@ -152,7 +165,7 @@ test.describe('the 匹配 tab', () => {
     const heart = app.frontCard.getByRole('button', { name: '喜欢' });
     await heart.tap();
     await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_heart.png');
-    await page.waitForTimeout(300);
+    await expect.poll(() => app.followed()).toEqual([20001]);
     await heart.tap();
     await expect.poll(() => app.followed()).toEqual([20001, 20001]);
     await expect(app.frontCard).toHaveAttribute('data-uid', '20001');

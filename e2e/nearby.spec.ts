@@ -1,5 +1,6 @@
 import { expect, type SignedIn, test } from './fixtures';
 import { Discovery, NEARBY, nearbyJson } from './support/discovery';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 const NO_TRENDS_UID = 10049;
 const FIVE_TRENDS_UID = 10050;
@@ -73,9 +74,15 @@ test.describe('the 附近 tab', () => {
     await standIn.script({ path: NEARBY, dataNull: true });
     await app.pullUpNearby();
     await expect(app.nearbyFooter).toHaveAttribute('data-status', 'noMore');
-    await app.pullUpNearby();
-    await page.waitForTimeout(500);
-    expect(await app.pagesAsked(NEARBY)).toEqual([1, 2, 3]);
+    // A pull-up at the end asks nothing more: the footer does not start loading, no page 4 goes out
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.pullUpNearby(),
+      read: async () => ({
+        footer: await app.nearbyFooter.getAttribute('data-status'),
+        pages: await app.pagesAsked(NEARBY),
+      }),
+      stays: { footer: 'noMore', pages: [1, 2, 3] },
+    });
     // A pull-down reloads page 1 and opens paging again
     await app.nearbyList.locator('.w-refresh-scroller').evaluate((el) => {
       el.scrollTop = 0;

@@ -6,6 +6,8 @@ import { pullDown, pullUp, swipe } from './gestures';
 export const DISCOVER = '/index/Index/discover';
 export const NEARBY = '/index/Index/nearby';
 export const ADD_FOLLOW = '/index/share/addFollow';
+/** How long the deck's heart and close pictures show. */
+export const PICTURE_TOAST_MS = 1000;
 
 /** A recommended user as the server sends one. */
 export function matchJson(uid: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
@@ -76,6 +78,15 @@ export class Discovery extends AppArea {
 
   get pictureToast(): Locator {
     return this.page.getByTestId('picture-toast');
+  }
+
+  /**
+   * Whether the picture toast is still meant to show. Read once, not waited for: the toast fades
+   * out over a CSS transition after its timer, and a test on the clock asks whether the timer has
+   * fired by now.
+   */
+  async pictureToastShown(): Promise<boolean> {
+    return this.page.locator('.picture-toast').evaluate((el) => el.classList.contains('picture-toast-shown'));
   }
 
   /** A sideways finger drag over the top card; the finger rests before lifting. */
