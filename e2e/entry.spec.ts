@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { EntryApp } from './support/app';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 const AUTO_LOGIN = '/index/Login/defaultLogin';
 
@@ -110,13 +111,29 @@ test.describe('first start', () => {
     const app = new EntryApp(page);
     await app.start();
     await expect(app.consentDialog).toBeVisible();
-    // When the user taps beside the dialog, or presses back
-    await app.tapOutsideDialog();
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    const historyEntry = () => page.evaluate(() => JSON.stringify(history.state));
+    const dialogEntry = await historyEntry();
+    const stillAsking = async () => ({
+      dialog: await app.consentDialog.isVisible(),
+      signIns: (await standIn.requests(AUTO_LOGIN)).length,
+    });
+    // When the user taps beside the dialog
     // Then the dialog stays, and nobody is signed in
-    await expect(app.consentDialog).toBeVisible();
-    expect(await standIn.requests(AUTO_LOGIN)).toEqual([]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.tapOutsideDialog(),
+      read: stillAsking,
+      stays: { dialog: true, signIns: 0 },
+    });
+    // When they press back, the app refuses it: it puts the dialog's history entry back
+    // Then the dialog stays, and nobody is signed in
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await page.goBack().catch(() => undefined);
+        await expect.poll(historyEntry).toBe(dialogEntry);
+      },
+      read: stillAsking,
+      stays: { dialog: true, signIns: 0 },
+    });
     // When the app starts again, it asks again
     await app.restart();
     await expect(app.consentDialog).toBeVisible();

@@ -4,6 +4,7 @@ import { DEMO_PHONE, NEW_PROFILE_PHONE } from '../server/seed/users_seed';
 import { expect, test } from './fixtures';
 import { PHONE_LOGIN, SEND_SMS, SignIn, UPDATE_USER_INFO, UPLOAD } from './support/login';
 import { TEXT_AS_PICTURE } from './support/publish';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 const NEW_PHONE = '13912345678';
 const avatarFile = join('public', 'assets', 'images', 'avatar_example.png');
@@ -59,11 +60,14 @@ test.describe('login screen', () => {
     await app.tapGetCode();
     // Then the label reads "验证码已发送" and further taps send nothing
     await expect(app.getCodeButton).toHaveText('验证码已发送');
-    await app.tapGetCode();
-    await app.tapGetCode();
-    await page.waitForTimeout(300);
-    const sent = await standIn.requests(SEND_SMS);
-    expect(sent.map((r) => r.params)).toEqual([{ phone: '123456789' }, { phone: NEW_PHONE }]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await app.tapGetCode();
+        await app.tapGetCode();
+      },
+      read: async () => (await standIn.requests(SEND_SMS)).map((r) => r.params),
+      stays: [{ phone: '123456789' }, { phone: NEW_PHONE }],
+    });
 
     // When the code is typed with the box unticked, the button stays grey
     await app.typeCode('1234');
