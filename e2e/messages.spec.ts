@@ -1,11 +1,14 @@
 import { ASSISTANT_WELCOME } from '../server/seed/im_seed';
 import { expect, test } from './fixtures';
 import { ASSISTANT_UID, DEMO_UID, Messages } from './support/messages';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 const XIAOYU = 10003;
 const SUQING = 10004;
 const XIAMO = 10005;
 const NEWCOMER = 10020;
+/** The longest the IM client waits before it reconnects after losing its connection. */
+const RECONNECT_MAX_MS = 30_000;
 
 /** The seeded partners, most recent first. */
 const SEEDED_ORDER = ['夏沫', '小雨', '苏晴'];
@@ -79,6 +82,7 @@ test.describe('the 消息 tab', () => {
     await expect.poll(() => app.rowNames()).toEqual(['苏晴', '小雨', '夏沫']);
 
     // When they open 夏沫's chat and come back, the list is asked again and her badge is gone
+    await app.startUpQueriesAnswered();
     const before = app.countOf('querySessions');
     await app.openAndReturn(app.row('夏沫'), XIAMO);
     await expect.poll(() => app.countOf('querySessions')).toBe(before + 1);
@@ -91,9 +95,10 @@ test.describe('the 消息 tab', () => {
     await expect(app.badge(app.row('苏晴'))).toHaveText('3');
     await expect(app.badge(app.row('夏沫'))).toHaveCount(0);
     // And the assistant row opens the assistant's chat, with a refresh on return that clears its badge
+    await app.startUpQueriesAnswered();
     const afterReload = app.countOf('querySessions');
     await app.openAndReturn(app.assistantRow, ASSISTANT_UID);
-    await expect.poll(() => app.countOf('querySessions')).toBeGreaterThan(afterReload);
+    await expect.poll(() => app.countOf('querySessions')).toBe(afterReload + 1);
     await expect(app.badge(app.assistantRow)).toHaveCount(0);
     await app.shot('after_chats');
   });
@@ -102,8 +107,12 @@ test.describe('the 消息 tab', () => {
     const app = new Messages(page, standIn);
     await signedIn();
     await app.open();
-    await app.row('苏晴').getByTestId('row-avatar').tap();
-    await page.waitForTimeout(400);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.row('苏晴').getByTestId('row-avatar').tap(),
+      // A route pushed shows as a layer at once, before its page's code has arrived
+      read: () => page.locator('.nav-layer').count(),
+      stays: 1,
+    });
     await expect(app.chat).toHaveCount(0);
   });
 
@@ -112,7 +121,7 @@ test.describe('the 消息 tab', () => {
     await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
-    await expect.poll(() => app.countOf('querySessions')).toBeGreaterThan(0);
+    await app.startUpQueriesAnswered();
     const before = app.countOf('querySessions');
     await app.pullDown();
     await expect.poll(() => app.countOf('querySessions')).toBe(before + 1);
@@ -128,17 +137,23 @@ test.describe('the 消息 tab', () => {
     await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
-    // Let the start-up refreshes (the tab's own, the one after the sign-in sync) settle
-    await page.waitForTimeout(1000);
+    await app.startUpQueriesAnswered();
     const before = app.countOf('querySessions');
-    for (const label of ['社区', '附近', '匹配', '消息'] as const) await app.tapTab(label);
-    await page.waitForTimeout(500);
-    expect(app.countOf('querySessions')).toBe(before);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        for (const label of ['社区', '附近', '匹配'] as const) await app.tapTab(label);
+        await app.openTab('消息');
+      },
+      read: () => app.countOf('querySessions'),
+      stays: before,
+    });
     await app.tapTab('我的');
     await app.tapTab('社区');
-    await expect.poll(() => app.countOf('querySessions')).toBe(before + 1);
-    await page.waitForTimeout(500);
-    expect(app.countOf('querySessions')).toBe(before + 1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect.poll(() => app.countOf('querySessions')).toBe(before + 1),
+      read: () => app.countOf('querySessions'),
+      stays: before + 1,
+    });
   });
 });
 
@@ -149,6 +164,7 @@ test.describe('signed in on another phone', () => {
     signedIn,
   }) => {
     const app = new Messages(page, standIn);
+    await page.clock.install();
     await signedIn();
     await app.open();
     await expect(app.assistantRow).toBeVisible();
@@ -163,11 +179,15 @@ test.describe('signed in on another phone', () => {
     );
     await expect(dialog.getByRole('button')).toHaveText(['重新登录']);
     await app.shot('kicked_out');
-    // Then a tap beside it leaves it there, and no new connection is opened
-    await app.entry.tapOutsideDialog();
-    await page.waitForTimeout(1500);
-    await expect(dialog).toBeVisible();
-    expect(app.sockets).toBe(1);
+    // Then a tap beside it leaves it there, and no new connection is opened, however long it waits
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await app.entry.tapOutsideDialog();
+        await page.clock.runFor(RECONNECT_MAX_MS);
+      },
+      read: async () => ({ dialog: await dialog.isVisible(), sockets: app.sockets }),
+      stays: { dialog: true, sockets: 1 },
+    });
     // When they tap "重新登录", the login screen is the only route
     await dialog.getByRole('button', { name: '重新登录' }).tap();
     await app.entry.expectOn('/login');

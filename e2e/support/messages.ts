@@ -7,25 +7,59 @@ import type { StandIn } from './stand_in';
 export const DEMO_UID = 10001;
 export const ASSISTANT_UID = 10000;
 
+/** An IM frame as the page sent or received it: a request, its reply, or a push of the relay. */
+interface ImFrame {
+  /** Which connection of the page, counted from 1. */
+  connection: number;
+  way: 'sent' | 'received';
+  id?: number;
+  op?: string;
+  push?: string;
+  /** A status push's event, as "dataSync finished". */
+  event?: string;
+}
+
+function readFrame(connection: number, way: ImFrame['way'], payload: string | Buffer): ImFrame | undefined {
+  if (typeof payload !== 'string') return undefined;
+  try {
+    const frame = JSON.parse(payload) as Record<string, unknown>;
+    const data = frame.data as { type?: unknown; status?: unknown } | null | undefined;
+    return {
+      connection,
+      way,
+      id: typeof frame.id === 'number' ? frame.id : undefined,
+      op: typeof frame.op === 'string' ? frame.op : undefined,
+      push: typeof frame.push === 'string' ? frame.push : undefined,
+      event: frame.push === 'status' ? `${String(data?.type)} ${String(data?.status)}` : undefined,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 /** The "消息" tab of a signed-in user, the IM frames the app sends, and peers driven through the relay. */
 export class Messages extends AppArea {
   /** Every IM request the app sent, by operation, in order. */
   readonly imOps: string[] = [];
   /** IM connections the app opened. */
   sockets = 0;
+  /** Every IM frame of every connection, in the order the page saw them. */
+  private readonly frames: ImFrame[] = [];
 
   constructor(page: Page, standIn: StandIn, shotPrefix = 'messages_') {
     super(page, standIn, shotPrefix);
     page.on('websocket', (socket) => {
       this.sockets += 1;
+      const connection = this.sockets;
       socket.on('framesent', ({ payload }) => {
-        if (typeof payload !== 'string') return;
-        try {
-          const frame = JSON.parse(payload) as { op?: unknown };
-          if (typeof frame.op === 'string') this.imOps.push(frame.op);
-        } catch {
-          // not a request frame
-        }
+        const frame = readFrame(connection, 'sent', payload);
+        if (!frame) return;
+        this.frames.push(frame);
+        if (frame.op !== undefined) this.imOps.push(frame.op);
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const frame = readFrame(connection, 'received', payload);
+        if (frame) this.frames.push(frame);
       });
     });
   }
@@ -85,6 +119,31 @@ export class Messages extends AppArea {
 
   countOf(op: string): number {
     return this.imOps.filter((o) => o === op).length;
+  }
+
+  /**
+   * Waits until the session queries of the start-up have all been answered, for a user with chats.
+   * They are the tab's own and, when the tab was already listening as the sign-in sync finished, one
+   * more that the sync's end starts; which of the two happens depends on the race between the IM
+   * login and the building of the tab. The page handles the frames of a connection in the order they
+   * arrive. So once the rows are drawn and a query's reply has come after the sync's end, that end
+   * has been handled and the query it may have started has been sent (and logged here, before the
+   * page answers the test about its rows): it only remains for every query to have its reply. Read
+   * on the latest connection.
+   */
+  async startUpQueriesAnswered(): Promise<void> {
+    await expect(this.rows.first()).toBeVisible();
+    await expect.poll(() => this.sessionQueriesSettled()).toBe(true);
+  }
+
+  private sessionQueriesSettled(): boolean {
+    const frames = this.frames.filter((f) => f.connection === this.sockets);
+    const sent = frames.filter((f) => f.way === 'sent' && f.op === 'querySessions');
+    const replyIndex = (id: number | undefined) =>
+      frames.findIndex((f) => f.way === 'received' && f.id === id);
+    const syncEnd = frames.findIndex((f) => f.way === 'received' && f.event === 'dataSync finished');
+    const replies = sent.map((f) => replyIndex(f.id));
+    return syncEnd >= 0 && replies.every((i) => i >= 0) && replies.some((i) => i > syncEnd);
   }
 
   // ---- peers ----
