@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { ViteDevServer } from 'vite';
 import { createServer } from 'vite';
 
+import { installStoppedClock } from './support/clock';
 import { swipe } from './support/gestures';
 
 // The pickers are mounted on a page of their own, served by a Vite dev server that this file starts:
@@ -208,6 +209,8 @@ test.describe('media pickers', () => {
     page,
   }) => {
     const h = harness(page);
+    // The recorder's clock is a JS timer: on Playwright's clock, stopped until the test runs it
+    await installStoppedClock(page);
     await h.open();
     await h.tap('录视频');
     const recorder = page.getByTestId('video-recorder');
@@ -218,8 +221,12 @@ test.describe('media pickers', () => {
       return video instanceof HTMLVideoElement && video.videoWidth > 0;
     });
     await recorder.getByRole('button', { name: '开始录制' }).click();
-    await expect(recorder.getByTestId('recorder-clock')).toHaveText('00:01 / 00:30', { timeout: 5_000 });
+    await page.clock.runFor(1000);
+    await expect(recorder.getByTestId('recorder-clock')).toHaveText('00:01 / 00:30');
     await h.shot('recorder_recording');
+    // The recording and the thumbnail made of it are real media; the time-outs of the thumbnail's
+    // decoding run in real time again
+    await page.clock.resume();
     await recorder.getByRole('button', { name: '停止录制' }).click();
     await expect(recorder).toHaveCount(0);
     await expect(h.result()).toHaveText(

@@ -3,7 +3,9 @@ import { expect, test as base } from '@playwright/test';
 
 import type { Harness } from './harness/harness_server';
 import { startHarness } from './harness/harness_server';
+import { installStoppedClock } from './support/clock';
 import { Finger, mouseDrag, swipe } from './support/gestures';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 // The shared widgets on a harness page of their own (no stand-in server needed): a Vite dev
 // server over e2e/harness per worker.
@@ -23,7 +25,13 @@ const test = base.extend<object, { harness: Harness }>({
 });
 
 const shot = (name: string) => `test-results/shots/widgets-${name}.png`;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// The refresh list's holds and the toast's lifetime, as the app sets them. The list's tests run on a
+// stopped clock; nothing of its gestures needs a timer, and its slides are CSS transitions.
+const RESULT_HOLD_MS = 600;
+const HEADER_CLOSE_MS = 250;
+const LOAD_SETTLE_MS = 300;
+const TOAST_MS = 1000;
 
 type Drag = (page: Page, target: Locator, delta: { x: number; y: number }) => Promise<void>;
 const inputs: [string, Drag][] = [
@@ -58,6 +66,21 @@ class RefreshListPage {
 
   headerLog(): Promise<string[]> {
     return this.page.evaluate(() => [...window.harness.headerLog]);
+  }
+
+  /**
+   * What the list's controller holds, read at once and not waited for: after the clock has run, it
+   * tells which of the list's timers have fired, also before a render has shown it.
+   */
+  controllerState(): Promise<{ header: string; held: boolean; footer: string }> {
+    return this.page.evaluate(() => {
+      const c = window.harness.controller as {
+        headerStatus: string;
+        headerHeld: boolean;
+        footerStatus: string;
+      };
+      return { header: c.headerStatus, held: c.headerHeld, footer: c.footerStatus };
+    });
   }
 
   call(fn: 'finishRefresh' | 'finishLoad', ok: boolean): Promise<void>;
@@ -113,6 +136,7 @@ declare global {
 test.describe('pull-to-refresh header', () => {
   test('a finger shows the texts in order and the result for 600 ms', async ({ page }) => {
     const list = new RefreshListPage(page);
+    await installStoppedClock(page);
     // Given a list of 20 rows at the top
     await list.open();
     const box = (await list.list.boundingBox())!;
@@ -136,14 +160,16 @@ test.describe('pull-to-refresh header', () => {
     // When the screen reports success
     await list.call('finishRefresh', true);
     await expect(list.header).toHaveText('刷新完成');
-    const shownAt = Date.now();
     await page.screenshot({ path: shot('refresh-done') });
     // Then "刷新完成" stays in view for the hold and then the header closes
-    await sleep(300);
+    await page.clock.runFor(RESULT_HOLD_MS - 1);
+    expect(await list.controllerState()).toMatchObject({ header: 'completed', held: true });
     expect(await list.headerInView()).toBe(true);
-    await expect(list.header).toHaveText('下拉刷新', { timeout: 2000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
+    await page.clock.runFor(1);
+    expect(await list.controllerState()).toMatchObject({ header: 'completed', held: false });
     await expect.poll(() => list.headerInView(true)).toBe(false);
+    await page.clock.runFor(HEADER_CLOSE_MS);
+    await expect(list.header).toHaveText('下拉刷新');
     expect(await list.headerLog()).toEqual(['canRefresh', 'refreshing', 'completed', 'idle']);
   });
 
@@ -152,6 +178,7 @@ test.describe('pull-to-refresh header', () => {
       page,
     }) => {
       const list = new RefreshListPage(page);
+      await installStoppedClock(page);
       await list.open();
       // When the list is pulled down past the header
       await drag(page, list.list, { x: 0, y: 260 });
@@ -162,10 +189,12 @@ test.describe('pull-to-refresh header', () => {
       await list.call('finishRefresh', false);
       // Then the failure shows for the hold, then the header closes
       await expect(list.header).toHaveText('获取数据失败');
-      const shownAt = Date.now();
       await page.screenshot({ path: shot(`refresh-failed-${input}`) });
-      await expect(list.header).toHaveText('下拉刷新', { timeout: 2000 });
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(500);
+      await page.clock.runFor(RESULT_HOLD_MS - 1);
+      expect(await list.controllerState()).toMatchObject({ header: 'failed', held: true });
+      expect(await list.headerInView()).toBe(true);
+      await page.clock.runFor(1 + HEADER_CLOSE_MS);
+      await expect(list.header).toHaveText('下拉刷新');
       expect(await list.headerLog()).toEqual(['canRefresh', 'refreshing', 'failed', 'idle']);
     });
   }
@@ -191,6 +220,7 @@ test.describe('load-more footer', () => {
       page,
     }) => {
       const list = new RefreshListPage(page);
+      await installStoppedClock(page);
       await list.open();
       // When the user scrolls to the end
       await list.toEnd(drag);
@@ -200,8 +230,10 @@ test.describe('load-more footer', () => {
       // When it fails
       await list.call('finishLoad', false);
       // Then "加载中..." stays a moment, then "加载失败"
-      await sleep(150);
+      await page.clock.runFor(LOAD_SETTLE_MS - 1);
+      expect((await list.controllerState()).footer).toBe('loading');
       await expect(list.footer).toHaveText('加载中...');
+      await page.clock.runFor(1);
       await expect(list.footer).toHaveText('加载失败');
       await page.screenshot({ path: shot(`load-failed-${input}`) });
       // When the user pulls up at the end
@@ -213,6 +245,7 @@ test.describe('load-more footer', () => {
       const top = await list.scrollTop();
       await page.evaluate(() => window.harness.appendRows!(10));
       await list.call('finishLoad', true);
+      await page.clock.runFor(LOAD_SETTLE_MS);
       // Then the rows are added below without moving the list, and the footer returns to idle
       await expect(list.footer).toHaveText('上拉加载');
       expect(await list.scrollTop()).toBe(top);
@@ -221,15 +254,18 @@ test.describe('load-more footer', () => {
       await list.toEnd(drag);
       await expect.poll(() => list.events()).toEqual(['load', 'load', 'load']);
       await list.call('finishLoadNoMoreData');
+      await page.clock.runFor(LOAD_SETTLE_MS);
       // Then the footer is an empty area: no text, no icon
       await expect(list.footer).toHaveAttribute('data-status', 'noMore');
       await expect(list.footer).toHaveText('');
       await expect(list.footer.locator('svg, .w-classic-spinner')).toHaveCount(0);
       await page.screenshot({ path: shot(`no-more-${input}`) });
       // And pulling up does nothing any more
-      await drag(page, list.list, { x: 0, y: -260 });
-      await sleep(400);
-      expect(await list.events()).toEqual(['load', 'load', 'load']);
+      await expectNoReactionWithinQuietPeriod(page, {
+        after: () => drag(page, list.list, { x: 0, y: -260 }),
+        read: () => list.events(),
+        stays: ['load', 'load', 'load'],
+      });
       // Until the screen clears the end state
       await list.call('resetNoMoreData');
       await expect(list.footer).toHaveText('上拉加载');
@@ -242,9 +278,11 @@ test.describe('load-more footer', () => {
     const list = new RefreshListPage(page);
     await list.open('&rows=3&hide=1');
     await expect(list.footer).toHaveCount(0);
-    await swipe(page, list.list, { x: 0, y: -260 });
-    await sleep(300);
-    expect(await list.events()).toEqual([]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => swipe(page, list.list, { x: 0, y: -260 }),
+      read: () => list.events(),
+      stays: [],
+    });
     // once the rows fill the view the footer is there
     await page.evaluate(() => window.harness.appendRows!(20));
     await expect(list.footer).toHaveText('上拉加载');
@@ -317,9 +355,11 @@ test.describe('photo viewers', () => {
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await expect(img).toHaveAttribute('style', /scale\(2\.5\)/);
-    await page.waitForTimeout(400);
+    // The zoom is a CSS transition: the picture is shot once it has settled at the full scale
+    await expect
+      .poll(() => img.evaluate((i) => getComputedStyle(i).transform))
+      .toMatch(/^matrix\(2\.5, 0, 0, 2\.5, /);
     await page.screenshot({ path: shot('photo-view-zoomed') });
-    await sleep(400);
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await expect(img).toHaveAttribute('style', /scale\(1\)/);
@@ -362,7 +402,7 @@ test.describe('cards and small widgets', () => {
       await expect(kase(name).locator('.w-card-fallback')).toHaveAttribute('src', `assets/images/${picture}`);
     }
     await expect(kase('card2-missing').getByRole('img', { name: '图片加载失败' })).toBeVisible();
-    await expect(kase('avatar-slow').getByRole('progressbar')).toHaveCount(0, { timeout: 5000 });
+    await expect(kase('avatar-slow').getByRole('progressbar')).toHaveCount(0);
     await expect(kase('avatar-slow').locator('.w-card-picture')).toHaveAttribute('data-state', 'loaded');
     // radius 0, no margin: square corners, flush with its parent
     const flush = kase('card-flush').locator('.w-card');
@@ -380,6 +420,7 @@ test.describe('cards and small widgets', () => {
   test('a toast grows to most of the width before it wraps, and then wraps in even lines', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('/widgets.html?view=cards');
     for (const [text, lines] of [
       ['一次最多只能发布12张图片', 1],
@@ -411,6 +452,7 @@ test.describe('cards and small widgets', () => {
       expect(shape.lastLine).toBeGreaterThan(0.6);
       expect(shape.width).toBeLessThanOrEqual(360 - 48);
       await page.screenshot({ path: shot(`toast-${lines}-lines`) });
+      await page.clock.runFor(TOAST_MS);
       await expect(toast).toHaveCount(0);
     }
   });

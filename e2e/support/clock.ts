@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Puts the page's timers on Playwright's clock, stopped: they fire only as the test runs the clock
+ * (`page.clock.runFor`), so that a hold or a tick lasts exactly as long as the test says, however
+ * busy the machine. For pages whose gestures need no timer of their own; frames, CSS transitions
+ * and media run in real time all the same. Call it before the page loads: the blank page has no
+ * timers, so the clock can stop at a time well ahead of the one it started at, which the real time
+ * cannot have overtaken in between (a clock cannot be stopped in its past).
+ */
+export async function installStoppedClock(page: Page): Promise<void> {
+  const start = Date.now();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
+}
