@@ -170,14 +170,32 @@ export class Feed extends AppArea {
     return this.scrollUntil(rows.filter({ has }).first(), label);
   }
 
-  /** Scrolls the list down (loading further pages on the way) until `target` is drawn. */
+  /**
+   * Scrolls the list down a step at a time (loading further pages on the way) until `target` is
+   * drawn. Each step waits for the frames that draw the rows at the new position; while a page is
+   * on its way, or still settling, the footer reads "loading" and no step is taken.
+   */
   async scrollUntil(target: Locator, label: FeedLabel = '推荐'): Promise<Locator> {
-    for (let i = 0; i < 80 && (await target.count()) === 0; i++) {
-      await this.scroller(label).evaluate((el) => {
-        el.scrollTop += 400;
-      });
-      await this.page.waitForTimeout(150);
-    }
+    const list = this.list(label);
+    await expect
+      .poll(
+        async () => {
+          if ((await target.count()) > 0) return true;
+          await list.evaluate(async (el) => {
+            const footer = el.querySelector('.w-classic-footer')?.getAttribute('data-status');
+            if (footer === 'loading') return;
+            const scroller = el.querySelector<HTMLElement>('.w-refresh-scroller');
+            if (!scroller) return;
+            const end = scroller.scrollHeight - scroller.clientHeight;
+            // At the end only a scroll towards it starts the next page, so step back from it first.
+            scroller.scrollTop = scroller.scrollTop >= end - 1 ? end - 40 : scroller.scrollTop + 400;
+            await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+          });
+          return (await target.count()) > 0;
+        },
+        { message: 'the row is drawn', timeout: 30_000, intervals: [50] },
+      )
+      .toBe(true);
     await target.scrollIntoViewIfNeeded();
     return target;
   }

@@ -114,15 +114,22 @@ export async function pullUp(page: Page, list: Locator, distance = 260): Promise
 
 /**
  * Two quick taps on one spot over real touch events; the second finger rests `holdMs` before it
- * lifts, so whatever the first tap closes can go in between.
+ * lifts, so whatever the first tap closes can go in between. Given `liftAfter`, it rests until that
+ * resolves instead (the test waits there for what the first tap closes).
  */
 export async function doubleTap(
   page: Page,
   target: Locator,
-  { gapMs = 80, holdMs = 300 }: { gapMs?: number; holdMs?: number } = {},
+  {
+    gapMs = 80,
+    holdMs = 300,
+    liftAfter,
+  }: { gapMs?: number; holdMs?: number; liftAfter?: () => Promise<unknown> } = {},
 ): Promise<void> {
   const at = await centre(target);
   await (await Finger.down(page, at)).up(0);
   await fingerPace(gapMs);
-  await (await Finger.down(page, at)).up(holdMs);
+  const second = await Finger.down(page, at);
+  if (liftAfter) await liftAfter();
+  await second.up(liftAfter ? 0 : holdMs);
 }
