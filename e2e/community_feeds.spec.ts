@@ -3,12 +3,15 @@ import {
   ADD_FOLLOW,
   ADD_LIKE,
   DEL_FOLLOW,
+  DEL_LIKE,
   Feed,
   NEW_TRENDS,
   trendJson,
   TRENDS_LIKE,
   VIDEO_TRENDS,
 } from './support/feed';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { replyReceived } from './support/replies';
 
 test.describe('the 推荐 feed', () => {
   test('opens on 推荐 with the first page of trends', async ({ page, standIn, signedIn }) => {
@@ -125,9 +128,14 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.footer()).toHaveText('');
     const pages = await feed.pagesAsked(NEW_TRENDS);
     expect(pages.slice(1)).toEqual(pages.slice(1).map((_, i) => i + 2));
-    await feed.pullUp();
-    await page.waitForTimeout(400);
-    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual(pages);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => feed.pullUp(),
+      read: async () => ({
+        pages: await feed.pagesAsked(NEW_TRENDS),
+        footer: await feed.footer().getAttribute('data-status'),
+      }),
+      stays: { pages, footer: 'noMore' },
+    });
     // When they pull down, the end is left again: page 1 replaces the rows and paging starts over
     await feed.scroller().evaluate((el) => {
       el.scrollTop = 0;
@@ -184,12 +192,18 @@ test.describe('the 推荐 feed', () => {
     await expect(feed.likeCount(target)).toHaveText(String(before + 1));
     await expect(feed.likeButton(target).locator('.w-tinted')).toHaveAttribute('data-color', '#FF8B00');
     // When the unlike is refused
-    await standIn.script({ path: '/index/Trends/deleteTrendsFabulous', code: 10000 });
+    await standIn.script({ path: DEL_LIKE, code: 10000 });
+    const refusal = replyReceived(page, DEL_LIKE);
     await feed.likeButton(target).tap();
-    // Then nothing changes
-    await page.waitForTimeout(300);
-    await expect(feed.likeCount(target)).toHaveText(String(before + 1));
-    await expect(feed.likeButton(target)).toHaveAttribute('aria-pressed', 'true');
+    // Then, the refusal received, nothing changes
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => refusal,
+      read: async () => [
+        await feed.likeCount(target).textContent(),
+        await feed.likeButton(target).getAttribute('aria-pressed'),
+      ],
+      stays: [String(before + 1), 'true'],
+    });
     // When they tap it again and the server agrees
     await feed.likeButton(target).tap();
     // Then the count is back where it was and the heart is white
@@ -232,9 +246,13 @@ test.describe('the 推荐 feed', () => {
     ]);
     // When a follow is refused, then the button stays as it was
     await standIn.script({ path: ADD_FOLLOW, code: 10000 });
+    const refusal = replyReceived(page, ADD_FOLLOW);
     await feed.followButton(target).tap();
-    await page.waitForTimeout(300);
-    await expect(feed.followButton(target)).toHaveText('关注');
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => refusal,
+      read: () => feed.followButton(target).textContent(),
+      stays: '关注',
+    });
   });
 
   test('rows open the author, the comments and the player', async ({ page, standIn, signedIn }) => {
@@ -394,11 +412,18 @@ test.describe('the 视频 feed', () => {
     await feed.swipeFeeds(250);
     await feed.swipeFeeds(250);
     // Then 推荐 is where it was and no feed loaded twice
-    await expect(feed.tab('推荐')).toHaveAttribute('aria-pressed', 'true');
-    expect(await feed.scroller().evaluate((el) => el.scrollTop)).toBe(500);
-    expect(await feed.pagesAsked(NEW_TRENDS)).toEqual([1]);
-    expect(await feed.pagesAsked(VIDEO_TRENDS)).toEqual([1]);
-    expect(await feed.pagesAsked(TRENDS_LIKE)).toEqual([1]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(feed.tab('推荐')).toHaveAttribute('aria-pressed', 'true'),
+      read: async () => ({
+        scrollTop: await feed.scroller().evaluate((el) => el.scrollTop),
+        pages: [
+          await feed.pagesAsked(NEW_TRENDS),
+          await feed.pagesAsked(VIDEO_TRENDS),
+          await feed.pagesAsked(TRENDS_LIKE),
+        ],
+      }),
+      stays: { scrollTop: 500, pages: [[1], [1], [1]] },
+    });
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { NEW_TRENDS } from './support/feed';
 import { doubleTap } from './support/gestures';
 import {
   ADD_COMMENT,
@@ -13,6 +14,8 @@ import {
   UPLOAD,
   VIDEO_FILE,
 } from './support/publish';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 test.use({ permissions: ['camera', 'microphone'] });
 
@@ -35,7 +38,11 @@ test.describe('publishing a trend', () => {
     await app.shot('publish_text_topic');
     await app.publish();
     // Then the page closes with the server's message and the tab is not reloaded by itself
-    await app.expectPublished();
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.expectPublished(),
+      read: () => app.pagesAsked(NEW_TRENDS),
+      stays: [1],
+    });
     expect(await app.postedTrends()).toEqual([
       expect.objectContaining({
         type: 0,
@@ -60,17 +67,24 @@ test.describe('publishing a trend', () => {
     const app = new Publish(page, standIn);
     await signedIn();
     await app.openCommunity();
-    // Given a text on the publish page, and a server that takes a moment to answer
+    // Given a text on the publish page, and a server that answers only once the second finger is down
     await app.openPublishPage();
     await app.type('只发一次');
-    await standIn.script({ path: ADD_TRENDS, delayMs: 150 });
+    const reply = await holdReply(page, ADD_TRENDS);
     // When the user taps "发布" twice in quick succession, the page closing under the second finger
-    await doubleTap(page, app.publishButton);
+    await doubleTap(page, app.publishButton, {
+      liftAfter: async () => {
+        await reply.held;
+        reply.release();
+        await expect(app.publishPage).toHaveCount(0);
+      },
+    });
     // Then one trend goes up, and the second tap opens nothing on the tab below
-    await app.expectPublished();
-    await page.waitForTimeout(500);
-    await expect(app.publishPage).toHaveCount(0);
-    expect(await app.postedTrends()).toHaveLength(1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.expectPublished(),
+      read: async () => ({ pages: await app.publishPage.count(), posted: (await app.postedTrends()).length }),
+      stays: { pages: 0, posted: 1 },
+    });
   });
 
   test('a trend with three pictures from files goes up in the order they were added', async ({
@@ -204,9 +218,14 @@ test.describe('publishing a trend', () => {
     // When the user publishes
     await app.publish();
     // Then nothing is posted, the message shows and the page keeps everything
-    await expect(app.toast('上传失败，请重试')).toBeVisible();
-    await app.shot('publish_upload_failed');
-    expect(await app.postedTrends()).toEqual([]);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await expect(app.toast('上传失败，请重试')).toBeVisible();
+        await app.shot('publish_upload_failed');
+      },
+      read: () => app.postedTrends(),
+      stays: [],
+    });
     await expect(app.publishPage).toBeVisible();
     await expect(app.textField).toHaveValue('这条会上传失败');
     await expect(app.pictureTiles).toHaveCount(2);

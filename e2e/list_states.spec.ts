@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { Feed, NEW_TRENDS } from './support/feed';
 import { Publish } from './support/publish';
+import { holdReply } from './support/replies';
 
 const COMMENTS = '/index/Trends/getTrendsComment';
 
@@ -14,17 +15,19 @@ test.describe('list states on the 推荐 feed', () => {
     signedIn,
   }) => {
     const feed = new Feed(page, standIn);
-    // Given a slow first page
-    await standIn.script({ path: NEW_TRENDS, delayMs: 1500 });
+    // Given a first page whose reply is still out
+    const firstPage = await holdReply(page, NEW_TRENDS);
     // When the user opens 社区
     await signedIn();
     await feed.open();
+    await firstPage.held;
     // Then the list says it is loading, with no footer and no empty view
     await expect(feed.pane('推荐').getByTestId('list-loading')).toHaveText('数据加载中...');
     await expect(feed.footer()).toHaveCount(0);
     await expect(feed.emptyView('推荐')).toHaveCount(0);
     await feed.shot('list-loading');
-    // Then the rows arrive, with the footer under them
+    // Then the rows arrive with the reply, with the footer under them
+    firstPage.release();
     await expect(feed.rows().first()).toBeVisible();
     await expect(feed.pane('推荐').getByTestId('list-loading')).toHaveCount(0);
     await expect(feed.footer()).toHaveAttribute('data-status', 'idle');
@@ -76,13 +79,16 @@ test.describe('list states on the comment page', () => {
     const app = new Publish(page, standIn);
     await signedIn();
     await app.openCommunity();
-    // Given a first page of comments that is slow and then fails
-    await standIn.script({ path: COMMENTS, code: 10000, delayMs: 1200 });
+    // Given a first page of comments that fails, its reply still out
+    await standIn.script({ path: COMMENTS, code: 10000 });
+    const firstPage = await holdReply(page, COMMENTS);
     await app.openComments(app.feed.rows().first());
+    await firstPage.held;
     // Then it says it is loading, and not "暂无评论"
     await expect(app.commentPage.getByTestId('list-loading')).toBeVisible();
     await expect(app.commentPage.getByText('暂无评论，快来抢个沙发~~~')).toHaveCount(0);
-    // Then it says the load failed
+    // Then, with the reply, it says the load failed
+    firstPage.release();
     const failed = app.commentPage.getByTestId('list-failed');
     await expect(failed).toHaveText('获取数据失败');
     await expect(app.commentPage.getByText('暂无评论，快来抢个沙发~~~')).toHaveCount(0);

@@ -127,7 +127,9 @@ export class Publish extends AppArea {
     const recorder = this.page.getByTestId('video-recorder');
     await expect(recorder).toBeVisible();
     await recorder.getByRole('button', { name: '开始录制' }).tap();
-    await expect(recorder.getByTestId('recorder-clock')).toHaveText('00:02 / 00:30', { timeout: 8_000 });
+    // The clock follows the app's timers, but the video is real recording time: a faked clock would
+    // read two seconds over a recording of a few frames. So two real seconds go by here.
+    await expect(recorder.getByTestId('recorder-clock')).toHaveText('00:02 / 00:30');
     await this.shot('publish_recorder');
     await recorder.getByRole('button', { name: '停止录制' }).tap();
     await expect(recorder).toHaveCount(0);
