@@ -1,4 +1,6 @@
 import { expect, test } from './fixtures';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { replyReceived } from './support/replies';
 import {
   ADD_COMMENT,
   ADD_COMMENT_LIKE,
@@ -81,10 +83,20 @@ test.describe('the trend detail page', () => {
     expect(await standIn.requests(DEL_COMMENT_LIKE)).toHaveLength(1);
     // A refused like changes nothing and says nothing
     await standIn.script({ path: ADD_COMMENT_LIKE, code: 301, msg: '评论不存在' });
+    const refusal = replyReceived(page, ADD_COMMENT_LIKE);
     await like.tap();
-    await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
-    await expect(home.toast('评论不存在')).toHaveCount(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await refusal;
+        await expect(page.locator('[data-route="loading"]')).toHaveCount(0);
+      },
+      read: async () => ({
+        pressed: await like.getAttribute('aria-pressed'),
+        count: await row.locator('.w-item-comment-like').textContent(),
+        toasts: await home.toast('评论不存在').count(),
+      }),
+      stays: { pressed: 'false', count: String(count), toasts: 0 },
+    });
   });
 
   test('sends a comment: "已发送", the field empty, page 1 afresh, the keyboard closed', async ({
@@ -97,9 +109,11 @@ test.describe('the trend detail page', () => {
     const detail = await openTrend(home, BUSY_TREND);
     await expect(detail.rows).toHaveCount(10);
     // An empty field sends nothing
-    await detail.sendButton.tap();
-    await page.waitForTimeout(300);
-    expect(await standIn.requests(ADD_COMMENT)).toHaveLength(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => detail.sendButton.tap(),
+      read: async () => (await standIn.requests(ADD_COMMENT)).length,
+      stays: 0,
+    });
     // A refusal shows its message and keeps the text
     await detail.field.tap();
     await detail.field.fill('好看');

@@ -2,6 +2,8 @@ import { expect, test } from './fixtures';
 import { ADD_FOLLOW, ADD_LIKE, DEL_FOLLOW, DEL_LIKE } from './support/feed';
 import { UPLOAD } from './support/login';
 import { PICTURES } from './support/publish';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply, replyReceived } from './support/replies';
 import {
   ADD_ACCUSATION,
   ADD_PULL_BLACK,
@@ -96,9 +98,14 @@ test.describe("another user's home page", () => {
 
     // And going back to 个人资料 neither reloads it nor the albums
     await home.selectTab('个人资料');
-    await home.selectTab('相册');
-    expect(await standIn.requests(USER_INFO)).toHaveLength(1);
-    expect(await standIn.requests(ALBUM_LIST)).toHaveLength(1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => home.selectTab('相册'),
+      read: async () => [
+        (await standIn.requests(USER_INFO)).length,
+        (await standIn.requests(ALBUM_LIST)).length,
+      ],
+      stays: [1, 1],
+    });
   });
 
   test('the avatar opens the viewer on itself; the header collapses to the toolbar and the tabs', async ({
@@ -139,13 +146,21 @@ test.describe("another user's home page", () => {
     const like = row.getByTestId('item-like');
     const pressed = await like.getAttribute('aria-pressed');
     const count = Number(await row.locator('.w-item-counts > span').first().innerText());
-    // A refused like changes nothing
-    await standIn.script({ path: pressed === 'true' ? DEL_LIKE : ADD_LIKE, code: 301, msg: '动态不存在' });
-    await like.tap();
-    await page.waitForTimeout(400);
-    await expect(like).toHaveAttribute('aria-pressed', pressed!);
-    // An accepted one reloads the home page, which brings the new state and count
+    // A refused like changes nothing and reloads nothing
+    const path = pressed === 'true' ? DEL_LIKE : ADD_LIKE;
+    await standIn.script({ path, code: 301, msg: '动态不存在' });
     const loads = (await standIn.requests(HOME_USER_DATA)).length;
+    const refusal = replyReceived(page, path);
+    await like.tap();
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => refusal,
+      read: async () => ({
+        pressed: await like.getAttribute('aria-pressed'),
+        loads: (await standIn.requests(HOME_USER_DATA)).length,
+      }),
+      stays: { pressed, loads },
+    });
+    // An accepted one reloads the home page, which brings the new state and count
     await like.tap();
     await expect(like).toHaveAttribute('aria-pressed', pressed === 'true' ? 'false' : 'true');
     await expect(row.locator('.w-item-counts > span').first()).toHaveText(
@@ -174,10 +189,16 @@ test.describe("another user's home page", () => {
     // A refused follow changes nothing and reloads nothing
     await standIn.script({ path: ADD_FOLLOW, code: 301, msg: '用户不存在' });
     const loads = (await standIn.requests(HOME_USER_DATA)).length;
+    const refusal = replyReceived(page, ADD_FOLLOW);
     await home.followButton.tap();
-    await page.waitForTimeout(400);
-    await expect(home.followButton).toHaveText('关注');
-    expect(await standIn.requests(HOME_USER_DATA)).toHaveLength(loads);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => refusal,
+      read: async () => ({
+        button: await home.followButton.textContent(),
+        loads: (await standIn.requests(HOME_USER_DATA)).length,
+      }),
+      stays: { button: '关注', loads },
+    });
     // When "关注" is tapped again, then the page reloads and reads "已关注"
     await home.followButton.tap();
     await expect(home.followButton).toHaveText('已关注');
@@ -196,9 +217,14 @@ test.describe("another user's home page", () => {
     await home.chatButton.tap();
     await home.followButton.tap();
     await home.sheetButton('cancelFocusSheet', '取消关注').tap();
-    await page.waitForTimeout(300);
-    await expect(home.route('chat')).toHaveCount(0);
-    expect(await standIn.requests(DEL_FOLLOW)).toHaveLength(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(home.sheet('cancelFocusSheet')).toHaveCount(0),
+      read: async () => ({
+        chats: await home.route('chat').count(),
+        unfollows: (await standIn.requests(DEL_FOLLOW)).length,
+      }),
+      stays: { chats: 0, unfollows: 0 },
+    });
   });
 
   test('"拉黑" closes the sheet at once and the page on the reply; the user leaves the feeds', async ({
@@ -210,14 +236,16 @@ test.describe("another user's home page", () => {
     await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
-    await standIn.script({ path: ADD_PULL_BLACK, delayMs: 600 });
+    const reply = await holdReply(page, ADD_PULL_BLACK);
     await home.moreButton.tap();
     await expect(home.sheetButton('userHomeMoreSheet', '举报')).toBeVisible();
     await home.shot('user_home_more_sheet');
     await home.sheetButton('userHomeMoreSheet', '拉黑').tap();
     // The sheet goes at once, the page only once the server agreed
+    await reply.held;
     await expect(home.sheet('userHomeMoreSheet')).toHaveCount(0);
     await expect(home.layer).toBeVisible();
+    reply.release();
     await expect(home.toast('拉黑成功')).toBeVisible();
     await expect(home.layer).toHaveCount(0);
     await expect(home.feed.community).toBeVisible();
@@ -237,18 +265,22 @@ test.describe("another user's home page", () => {
     await signedIn();
     await home.openFromFeed(XIAOYU_TREND);
     await expect(home.name).not.toHaveText('');
-    await standIn.script({ path: ADD_PULL_BLACK, delayMs: 1500 });
+    const reply = await holdReply(page, ADD_PULL_BLACK);
     await home.moreButton.tap();
     await home.sheetButton('userHomeMoreSheet', '拉黑').tap();
+    await reply.held;
     // When the user goes back and opens a trend's comments before the reply
     await home.backButton.tap();
     await expect(home.layer).toHaveCount(0);
     await home.feed.row(XIAOYU_TREND).getByTestId('trend-text').tap();
     await expect(home.route('comment')).toBeVisible();
+    reply.release();
     // Then the reply shows its toast and the comment page stays
-    await expect(home.toast('拉黑成功')).toBeVisible();
-    await page.waitForTimeout(300);
-    await expect(home.route('comment')).toBeVisible();
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(home.toast('拉黑成功')).toBeVisible(),
+      read: () => home.route('comment').isVisible(),
+      stays: true,
+    });
   });
 });
 
@@ -302,8 +334,11 @@ test.describe('reporting from the home page', () => {
     await form.addPictures(PICTURES.slice(0, 2));
     await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
     await form.submitButton.tap();
-    await expect(home.toast('上传失败，请重试')).toBeVisible();
-    expect(await standIn.requests(ADD_ACCUSATION)).toHaveLength(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(home.toast('上传失败，请重试')).toBeVisible(),
+      read: async () => (await standIn.requests(ADD_ACCUSATION)).length,
+      stays: 0,
+    });
     await expect(form.layer).toBeVisible();
     await expect(form.field).toHaveValue('骚扰');
     await expect(form.pictures).toHaveCount(2);
