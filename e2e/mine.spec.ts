@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { Mine, MY_HOME_DATA } from './support/mine';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 test.describe('the 我的 tab', () => {
   test('shows the own summary, badges and entries, and opens the pages of its tiles', async ({
@@ -74,8 +75,11 @@ test.describe('the 我的 tab reloads', () => {
     await expect.poll(loads).toBe(1);
     // Another page opened from the tab and closed: no reload
     await mine.back(await mine.openFromTile('我的关注', 'followList'));
-    await mine.back(await mine.openFromTile('认证中心', 'verifyCenter'));
-    expect(await loads()).toBe(1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => mine.back(await mine.openFromTile('认证中心', 'verifyCenter')),
+      read: loads,
+      stays: 1,
+    });
     // "立即前往" opens the publish page; closing it reloads the tab
     await mine.tab.getByRole('button', { name: '立即前往' }).tap();
     const publish = mine.entry.route('pullDynamic');

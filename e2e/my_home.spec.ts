@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
 import { Mine, SECOND_PHONE } from './support/mine';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { COMMENT_LIST } from './support/user_home';
 
 const DELETE_TREND = '/index/Trends/deleteTrends';
 
@@ -73,8 +75,11 @@ test.describe('my home page', () => {
     await rows.first().getByText('删除').tap();
     await expect(dialog).toBeVisible();
     await page.mouse.click(10, 10);
-    await expect(dialog).toHaveCount(0);
-    expect(await standIn.requests(DELETE_TREND)).toHaveLength(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(dialog).toHaveCount(0),
+      read: async () => (await standIn.requests(DELETE_TREND)).length,
+      stays: 0,
+    });
     // "确定"
     await rows.first().getByText('删除').tap();
     await dialog.getByRole('button', { name: '确定' }).tap();
@@ -112,13 +117,17 @@ test.describe('my trend detail', () => {
     // When she scrolls to the end: page 2, then the end of the list
     const scroller = detail.locator('.w-refresh-scroller');
     const footer = detail.locator('.w-classic-footer');
-    for (const _ of [1, 2]) {
-      await expect(footer).toHaveAttribute('data-status', /idle|noMore/);
+    for (const asked of [
+      [1, 2],
+      [1, 2, 3],
+    ]) {
+      await expect(footer).toHaveAttribute('data-status', 'idle');
       await scroller.evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await page.waitForTimeout(400);
+      await expect.poll(() => mine.pagesAsked(COMMENT_LIST)).toEqual(asked);
     }
+    await expect(footer).toHaveAttribute('data-status', 'noMore');
     await expect(rows).toHaveCount(12);
   });
 });

@@ -2,6 +2,8 @@ import { expect, test } from './fixtures';
 import { Editors, GET_HOBBY, GET_USER_INFO, UPDATE_USER_DATA } from './support/editors';
 import { GET_ADDRESS, UPDATE_USER_INFO, UPLOAD } from './support/login';
 import { MY_HOME_DATA } from './support/mine';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 const SHANGHAI = { latitude: 31.23, longitude: 121.47 };
 const avatarFile = 'public/assets/images/add.png';
@@ -112,12 +114,15 @@ test('the hobby sheet fills in when the hobby list answers late; a failed list l
   const editors = new Editors(page, standIn);
   await signedIn();
   await editors.mine.open();
-  await standIn.script({ path: GET_HOBBY, delayMs: 2_500 });
+  const hobbies = await holdReply(page, GET_HOBBY);
   const screen = await editors.mine.openFromTile('个人资料', 'editUser');
   await expect(editors.summary).toContainText('林默');
+  await hobbies.held;
   await screen.getByRole('button', { name: '兴趣爱好' }).tap();
+  await expect(editors.hobbySheet.getByText('兴趣爱好')).toBeVisible();
   const chips = editors.hobbySheet.getByRole('group', { name: '兴趣爱好' }).getByRole('button');
   await expect(chips).toHaveCount(0);
+  hobbies.release();
   await expect(chips).toHaveCount(24);
   await editors.hobbySheet.getByTestId('sheet-tap-area').tap();
   await editors.mine.back(screen);
@@ -248,9 +253,14 @@ test.describe('基本资料', () => {
     // When the user saves
     await editors.save(screen);
     // Then the upload's msg shows, no profile is sent and the screen keeps every value
-    await expect(editors.toast('上传失败')).toBeVisible();
-    await expect(page.getByTestId('loading')).toHaveCount(0);
-    expect(await standIn.requests(UPDATE_USER_INFO)).toHaveLength(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await expect(editors.toast('上传失败')).toBeVisible();
+        await expect(page.getByTestId('loading')).toHaveCount(0);
+      },
+      read: async () => (await standIn.requests(UPDATE_USER_INFO)).length,
+      stays: 0,
+    });
     await expect(editors.nickname).toHaveValue('林默默');
     await expect(editors.avatar).toHaveAttribute('src', /^blob:/);
     await expect(screen).toBeVisible();

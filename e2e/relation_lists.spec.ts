@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { Mine } from './support/mine';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 const FOLLOW_LIST = '/index/share/followList';
 const SEND_LIKES = '/index/share/sendFabulous';
@@ -97,8 +98,11 @@ test.describe('relation lists', () => {
     await signedIn();
     const list = await mine.startOn('黑名单', 'blackList');
     await expect(mine.rows(list)).toHaveCount(3);
-    await mine.rows(list).first().tap();
-    await expect(mine.entry.route('userHome')).toHaveCount(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => mine.rows(list).first().tap(),
+      read: () => mine.entry.route('userHome').count(),
+      stays: 0,
+    });
     // When they unblock the first
     await mine.rows(list).first().getByTestId('relation-more').tap();
     await mine.shot('relation-black-sheet');
