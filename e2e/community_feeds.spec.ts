@@ -428,15 +428,20 @@ test.describe('the 视频 feed', () => {
 });
 
 test.describe('the verification tips', () => {
+  /** How long after the community tab's first frame the sheet is due. */
+  const TIPS_DELAY_MS = 3_000;
+
   test('appear once, three seconds after a new sign-up', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
+    await page.clock.install();
     // Given a user who has just signed up
-    // When the home shell opens
+    // When the home shell opens and three seconds pass
     await signedIn({ verifiedTips: true });
     await feed.open();
+    await page.clock.runFor(TIPS_DELAY_MS);
     // Then the tips sheet appears, and the flag is already written back
     const sheet = feed.sheet('verifiedTipsSheet');
-    await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
+    await expect(sheet.getByText('欢迎加入')).toBeVisible();
     expect(await feed.entry.storedValue('isShowVerifiedTips')).toBe('false');
     await expect(sheet.getByText('身份标识')).toBeVisible();
     await feed.shot('feeds-verified-tips');
@@ -447,19 +452,26 @@ test.describe('the verification tips', () => {
     await expect(sheet).toHaveCount(0);
     await page.goBack();
     await expect(feed.community).toBeVisible();
-    // When the app starts again, then no sheet appears
+    // When the app starts again and the community tab, built behind the first one, has its three
+    // seconds, then no sheet appears
     await feed.entry.restart();
     await expect(feed.home).toBeVisible();
-    await page.waitForTimeout(4_000);
-    await expect(sheet).toHaveCount(0);
+    await expect(feed.community).toBeAttached();
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => page.clock.runFor(TIPS_DELAY_MS),
+      read: () => sheet.count(),
+      stays: 0,
+    });
   });
 
   test('close on a tap above the panel, and nothing else opens', async ({ page, standIn, signedIn }) => {
     const feed = new Feed(page, standIn);
+    await page.clock.install();
     await signedIn({ verifiedTips: true });
     await feed.open();
+    await page.clock.runFor(TIPS_DELAY_MS);
     const sheet = feed.sheet('verifiedTipsSheet');
-    await expect(sheet.getByText('欢迎加入')).toBeVisible({ timeout: 6_000 });
+    await expect(sheet.getByText('欢迎加入')).toBeVisible();
     // When the user taps above the panel, then the sheet closes and nothing else opens
     await sheet.getByTestId('tips-tap-area').tap({ position: { x: 100, y: 40 } });
     await expect(sheet).toHaveCount(0);
