@@ -5,10 +5,19 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Feed } from './support/feed';
 import { Mine } from './support/mine';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import type { StandIn } from './support/stand_in';
 
 const CERTIFY = '/index/share/addCertification';
 const UPLOAD = '/index/share/ossUpload';
 const PORTRAIT = join('public', 'assets', 'images', 'avatar_example.png');
+/** The community tips are due this long after the tab's first frame. */
+const TIPS_DELAY_MS = 3_000;
+/** A recording takes no tap before this length, and ends by itself at the limit. */
+const MIN_RECORDING_MS = 3_000;
+const MAX_RECORDING_MS = 10_000;
+/** How far ahead of the page's own time `pauseClock` stops its clock. */
+const PAUSE_AHEAD_MS = 1_000;
 
 test.use({ permissions: ['camera', 'microphone'] });
 
@@ -27,6 +36,44 @@ async function watchCameraStreams(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Keeps every recorder the page starts. The recording itself is real (Chromium's fake camera) and
+ * outside the page's clock: a limit reached by `runFor` a moment after the start would stop a
+ * recording that holds nothing yet.
+ */
+async function watchRecorders(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: MediaRecorder[] = [];
+    (window as unknown as { recorders: MediaRecorder[] }).recorders = started;
+    window.MediaRecorder = class extends MediaRecorder {
+      override start(timeslice?: number): void {
+        started.push(this);
+        super.start(timeslice);
+      }
+    };
+  });
+}
+
+/**
+ * Waits until the running recording holds encoded video: the recorder hands over what it has so
+ * far (the page keeps that piece with the rest, as it would with a time slice).
+ */
+async function expectRecordingHoldsVideo(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const recorder = (window as unknown as { recorders: MediaRecorder[] }).recorders.at(-1);
+            if (!recorder || recorder.state !== 'recording') return resolve(0);
+            recorder.addEventListener('dataavailable', (e) => resolve(e.data.size), { once: true });
+            recorder.requestData();
+          }),
+      ),
+    )
+    .toBeGreaterThan(0);
+}
+
 /** The states of the tracks of every camera stream opened so far. */
 function trackStates(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -34,6 +81,35 @@ function trackStates(page: Page): Promise<string[]> {
       .flatMap((s) => s.getTracks())
       .map((t) => t.readyState),
   );
+}
+
+/**
+ * Stops the page's clock (installed before the app loaded): from here on the app's timers move only
+ * with `page.clock.runFor`. `pauseAt` takes a wall time and refuses one that has passed, so it is
+ * given the page's own time a moment ahead; the timers due in that moment fire on the way.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
+}
+
+/**
+ * The real-person upload carried the recording: a video file the stand-in stored, which the
+ * certification request names.
+ */
+async function expectRecordingUploaded(standIn: StandIn): Promise<void> {
+  const uploads = await standIn.requests(UPLOAD);
+  expect(uploads.map((r) => r.params)).toEqual([
+    { file: expect.objectContaining({ name: expect.stringMatching(/^face_\d+\.(webm|mp4)$/) }) },
+  ]);
+  const [sent] = await standIn.requests(CERTIFY);
+  expect(sent?.params).toMatchObject({ type: 1, files: [expect.stringContaining('/uploads/')] });
+  const url = (sent!.params as { files: string[] }).files[0]!;
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  // The recorder's own container: WebM's EBML mark at the start, or MP4's "ftyp" box.
+  const webm = [0x1a, 0x45, 0xdf, 0xa3].every((b, i) => bytes[i] === b);
+  const mp4 = new TextDecoder().decode(bytes.subarray(4, 8)) === 'ftyp';
+  expect(webm || mp4, `${url} holds ${bytes.length} bytes of neither WebM nor MP4`).toBe(true);
 }
 
 /** The demo user on the centre, after "立即认证" on one of its cards. */
@@ -106,10 +182,12 @@ test.describe('认证中心', () => {
     signedIn,
   }) => {
     const feed = new Feed(page, standIn);
+    await page.clock.install();
     await signedIn({ verifiedTips: true });
     await feed.open();
+    await page.clock.runFor(TIPS_DELAY_MS);
     const tips = feed.sheet('verifiedTipsSheet');
-    await tips.getByRole('button', { name: '立即认证' }).tap({ timeout: 8_000 });
+    await tips.getByRole('button', { name: '立即认证' }).tap();
     const centre = feed.entry.route('verifyCenter');
     await expect(centre.getByTestId('verify-card')).toHaveCount(3);
     await centre.getByRole('button', { name: '返回' }).first().tap();
@@ -213,6 +291,12 @@ test.describe('头像认证', () => {
 });
 
 test.describe('真人认证', () => {
+  // The page's own timers (3 s, 10 s) run on the clock; the recording is real.
+  test.beforeEach(async ({ page }) => {
+    await watchRecorders(page);
+    await page.clock.install();
+  });
+
   /** The recording page, opened from the centre's guidance sheet. */
   async function openRecorder(mine: Mine) {
     await startVerification(mine, 2);
@@ -235,21 +319,24 @@ test.describe('真人认证', () => {
     await expect(button).toHaveText('立即认证');
     await mine.shot('verify-video-idle');
     // When they start a recording, the first 3 s take no tap
+    await pauseClock(page);
     await button.tap();
     await expect(button).toHaveText('录制中');
     await expect(button.locator('.adm-spin-loading')).toBeVisible();
     await mine.shot('verify-video-recording');
     await button.tap();
-    await expect(button).toHaveText('上传认证', { timeout: 5_000 });
-    await page.waitForTimeout(500);
+    await page.clock.runFor(MIN_RECORDING_MS);
+    await expect(button).toHaveText('上传认证');
+    expect(await standIn.requests(UPLOAD)).toEqual([]);
+    await expectRecordingHoldsVideo(page);
     // Then a tap uploads the recording and the request carries its URL
+    await page.clock.resume();
     await button.tap();
-    await expect(mine.toast('真人认证已通过')).toBeVisible({ timeout: 10_000 });
+    await expect(mine.toast('真人认证已通过')).toBeVisible();
     await expect(mine.home).toBeVisible();
     await expect(page.locator('.nav-layer[data-route="verifyCenter"]')).toHaveCount(0);
     await expect(recorder).toHaveCount(0);
-    const [sent] = await standIn.requests(CERTIFY);
-    expect(sent?.params).toMatchObject({ type: 1, files: [expect.stringContaining('/uploads/')] });
+    await expectRecordingUploaded(standIn);
   });
 
   test('10 s: the limit toast; the next tap uploads that recording', async ({ page, standIn, signedIn }) => {
@@ -257,13 +344,20 @@ test.describe('真人认证', () => {
     await signedIn();
     const { button } = await openRecorder(mine);
     await button.tap();
-    await expect(mine.toast('已到录制最长时间')).toBeVisible({ timeout: 13_000 });
-    await expect(button).toHaveText('上传认证');
-    await page.waitForTimeout(500);
-    expect(await standIn.requests(UPLOAD)).toEqual([]);
+    await expect(button).toHaveText('录制中');
+    await expectRecordingHoldsVideo(page);
+    await page.clock.runFor(MAX_RECORDING_MS);
+    await expect(mine.toast('已到录制最长时间')).toBeVisible();
+    // The limit ends the recording and keeps it; it does not upload it by itself
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => expect(button).toHaveText('上传认证'),
+      read: () => standIn.requests(UPLOAD),
+      stays: [],
+    });
     await button.tap();
-    await expect(mine.toast('真人认证已通过')).toBeVisible({ timeout: 10_000 });
+    await expect(mine.toast('真人认证已通过')).toBeVisible();
     await expect(mine.home).toBeVisible();
+    await expectRecordingUploaded(standIn);
   });
 
   test('a failed upload: back to "立即认证", no request; "取消认证" returns to the home shell', async ({
@@ -277,9 +371,12 @@ test.describe('真人认证', () => {
     const { recorder, button } = await openRecorder(mine);
     await standIn.script({ path: UPLOAD, code: 101, msg: '上传失败' });
     await button.tap();
-    await expect(button).toHaveText('上传认证', { timeout: 5_000 });
+    await expect(button).toHaveText('录制中');
+    await expectRecordingHoldsVideo(page);
+    await page.clock.runFor(MIN_RECORDING_MS);
+    await expect(button).toHaveText('上传认证');
     await button.tap();
-    await expect(mine.toast('上传失败')).toBeVisible({ timeout: 10_000 });
+    await expect(mine.toast('上传失败')).toBeVisible();
     await expect(button).toHaveText('立即认证');
     expect(await standIn.requests(CERTIFY)).toEqual([]);
     await recorder.getByRole('button', { name: '取消认证' }).tap();
