@@ -3,7 +3,11 @@ import type { Page } from '@playwright/test';
 import { type AnotherPhone, expect, test } from './fixtures';
 import { ADD_FOLLOW, Chat, CHAT_MESSAGE, DEL_FOLLOW, XIAOYU, XIAOYU_PHONE } from './support/chat';
 import { ASSISTANT_UID, DEMO_UID } from './support/messages';
+import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 import type { StandIn } from './support/stand_in';
+
+/** The relay client gives up on a request that has had no answer for this long. */
+const IM_REQUEST_TIMEOUT_MS = 15_000;
 
 /** 小雨 on her own phone, in her chat with the demo user. */
 async function xiaoyuOnOwnPhone(
@@ -54,12 +58,14 @@ test.describe('the chat screen', () => {
     // the third older page is empty: paging ends
     await chat.scrollToOldest();
     await expect.poll(queries).toBe(4);
-    await chat.scrollToOldest();
     await expect(chat.rows.first()).toContainText('你好呀，看到你也喜欢爬山');
-    await page.waitForTimeout(500);
-    await chat.scrollToOldest();
-    await page.waitForTimeout(500);
-    expect(queries()).toBe(4);
+    // once that empty page is in, the oldest end asks for nothing more
+    await expect.poll(() => chat.answersTo('queryMessages')).toBe(4);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => chat.scrollToOldestSeen(),
+      read: queries,
+      stays: 4,
+    });
   });
 
   test('texts go both ways without a reload; a refused text comes back with the server’s message', async ({
@@ -115,15 +121,13 @@ test.describe('the chat screen', () => {
     await demo.toggleVoice();
     await expect(demo.hold).toHaveText('按住说话');
     await demo.shot('voice_mode');
-    const box = (await demo.hold.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    // Then the overlay shows while recording
-    await expect(demo.overlay).toContainText('松开发送，上滑取消');
-    await expect(demo.hold).toHaveText('松开发送');
-    await demo.shot('recording');
-    await page.waitForTimeout(1_500);
-    await page.mouse.up();
+    await demo.holdToTalk(1_500, {
+      // Then the overlay shows while recording
+      whileHeld: async () => {
+        await expect(demo.overlay).toContainText('松开发送，上滑取消');
+        await demo.shot('recording');
+      },
+    });
     await expect(demo.overlay).toHaveCount(0);
     // Then a voice message of one second is listed and reaches 小雨
     await expect(demo.lastRow().getByTestId('chat-voice')).toHaveText('1"');
@@ -138,12 +142,14 @@ test.describe('the chat screen', () => {
     await expect(received).toHaveAttribute('data-playing', 'false', { timeout: 10_000 });
 
     // When the demo user slides up beyond the line before releasing
-    await demo.holdToTalk(1_200, [90]);
+    await demo.holdToTalk(1_200, { moves: [90] });
     // and holds for 0.5 s only
-    await demo.holdToTalk(500);
     // Then nothing more is sent
-    await page.waitForTimeout(1_000);
-    expect(await voiceCount()).toBe(seeded + 1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => demo.holdToTalk(500),
+      read: voiceCount,
+      stays: seeded + 1,
+    });
   });
 
   test('the slide-up hint follows the finger across the cancel line', async ({ page, standIn, signedIn }) => {
@@ -192,15 +198,18 @@ test.describe('the chat screen', () => {
     signedIn,
   }) => {
     const chat = new Chat(page, standIn);
+    await page.clock.install();
     await signedIn();
     await chat.openFromList('小助手', ASSISTANT_UID);
     await expect(chat.lastRow()).toContainText('欢迎加入');
     // When the connection drops and a text is sent
     await page.context().setOffline(true);
     await chat.send('断网了吗');
+    await expect(chat.field).toHaveValue('');
     // Then, once the send gives up (the relay client waits 15 s for an answer), it is listed as failed
-    await expect(chat.lastRow()).toContainText('断网了吗', { timeout: 25_000 });
-    await expect(chat.lastRow().getByTestId('chat-failed')).toBeVisible({ timeout: 20_000 });
+    await page.clock.runFor(IM_REQUEST_TIMEOUT_MS);
+    await expect(chat.lastRow()).toContainText('断网了吗');
+    await expect(chat.lastRow().getByTestId('chat-failed')).toBeVisible();
     await chat.shot('failed_send');
     await page.context().setOffline(false);
   });

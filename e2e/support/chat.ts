@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
 import { AppArea } from './area';
+import { fingerPace } from './gestures';
 import { Messages } from './messages';
 import type { StandIn } from './stand_in';
 
@@ -10,6 +11,8 @@ export const CHAT_MESSAGE = '/index/share/chatMessage';
 export const HOME_USER_DATA = '/index/User/getHomeUserData';
 export const ADD_FOLLOW = '/index/share/addFollow';
 export const DEL_FOLLOW = '/index/share/delFollow';
+/** The hold-to-talk area while the finger holds it and the microphone records. */
+export const VOICE_RECORDING = '松开发送';
 
 export interface RelayMessage {
   fromAccount: string;
@@ -21,10 +24,36 @@ export interface RelayMessage {
 /** One user's chat screen, opened from the 消息 tab, with peers driven through the relay. */
 export class Chat extends AppArea {
   readonly messages: Messages;
+  /** The operations of the IM requests that the relay has answered, in the order of the answers. */
+  private readonly answered: string[] = [];
 
   constructor(page: Page, standIn: StandIn) {
     super(page, standIn, 'chat_');
     this.messages = new Messages(page, standIn);
+    page.on('websocket', (socket) => {
+      const asked = new Map<number, string>();
+      const frame = (payload: string | Buffer) => {
+        try {
+          return JSON.parse(String(payload)) as { id?: unknown; op?: unknown };
+        } catch {
+          return {};
+        }
+      };
+      socket.on('framesent', ({ payload }) => {
+        const { id, op } = frame(payload);
+        if (typeof id === 'number' && typeof op === 'string') asked.set(id, op);
+      });
+      socket.on('framereceived', ({ payload }) => {
+        const { id } = frame(payload);
+        const op = typeof id === 'number' ? asked.get(id) : undefined;
+        if (op !== undefined) this.answered.push(op);
+      });
+    });
+  }
+
+  /** How many IM requests of this operation the relay has answered. */
+  answersTo(op: string): number {
+    return this.answered.filter((o) => o === op).length;
   }
 
   /** Opens 消息 and the chat of the row with this name. */
@@ -90,22 +119,30 @@ export class Chat extends AppArea {
   }
 
   /**
-   * Holds the hold-to-talk area for `ms`, moving the finger up by each of `moves` on the way, then
-   * releases. Pointer events, as a touch screen sends them.
+   * Holds the hold-to-talk area for `ms` from the moment it records, moving the finger up by each of
+   * `moves` at even times on the way, then releases; `whileHeld` runs once the recording shows.
+   * Pointer events, as a touch screen sends them. The hold is input, not a wait: the app takes the
+   * length of a voice message from the recording, real sound that no clock of the page shortens.
    */
-  async holdToTalk(ms: number, moves: number[] = []): Promise<void> {
+  async holdToTalk(
+    ms: number,
+    { moves = [], whileHeld }: { moves?: number[]; whileHeld?: () => Promise<void> } = {},
+  ): Promise<void> {
     const box = (await this.hold.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    await expect(this.hold).toHaveText(/松开/);
-    const step = moves.length > 0 ? ms / (moves.length + 1) : ms;
-    for (const up of moves) {
-      await this.page.waitForTimeout(step);
+    await expect(this.hold).toHaveText(VOICE_RECORDING);
+    const recording = Date.now();
+    const holdUntil = (at: number) => fingerPace(Math.max(0, recording + at - Date.now()));
+    await whileHeld?.();
+    const step = ms / (moves.length + 1);
+    for (const [i, up] of moves.entries()) {
+      await holdUntil(step * (i + 1));
       await this.page.mouse.move(x, y - up, { steps: 3 });
     }
-    await this.page.waitForTimeout(step);
+    await holdUntil(ms);
     await this.page.mouse.up();
     await expect(this.hold).toHaveText('按住说话');
   }
@@ -117,6 +154,26 @@ export class Chat extends AppArea {
         ? el
         : el.querySelector('[data-virtuoso-scroller]');
       (scroller ?? el).scrollTop = 0;
+    });
+  }
+
+  /**
+   * Scrolls the message list to its oldest end in a scroll that the list sees, also where it is at
+   * that end already (it goes to the newest end first, since a scroll to where it is fires no
+   * event); resolves once the list's own scroll listener has had it.
+   */
+  async scrollToOldestSeen(): Promise<void> {
+    await this.list.evaluate(async (el) => {
+      const scroller = el.matches('[data-virtuoso-scroller]')
+        ? el
+        : (el.querySelector<HTMLElement>('[data-virtuoso-scroller]') ?? el);
+      const scrollTo = (top: number) =>
+        new Promise<void>((resolve) => {
+          scroller.addEventListener('scroll', () => resolve(), { once: true });
+          scroller.scrollTop = top;
+        });
+      if (scroller.scrollTop < 1) await scrollTo(scroller.scrollHeight);
+      await scrollTo(0);
     });
   }
 

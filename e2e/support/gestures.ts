@@ -10,7 +10,7 @@ interface Point {
  * for anything: a drag has a speed, and Chromium reads a touch that ends straight after a move as a
  * fling. A busy machine only makes a gesture slower, never faster.
  */
-const fingerPace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+export const fingerPace = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One frame between touch moves: a finger moving at an even speed. */
 const STEP_MS = 16;
