@@ -1,35 +1,14 @@
-import type { Locator, Page, Route } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { Mine } from './support/mine';
 import { PICTURES } from './support/publish';
+import { holdReply } from './support/replies';
 
 const ADD_ALBUM = '/index/Trends/addAlbum';
 const UPLOAD = '/index/share/ossUpload';
 /** The overlay over an album save of fewer than nine photos closes by itself after this long. */
 const SAVE_OVERLAY_MS = 30_000;
-
-/**
- * Holds the app's requests to `path` in the browser until `release`, which passes them on to the
- * stand-in: a reply that comes exactly as late as the test wants.
- */
-async function holdRequests(page: Page, path: string) {
-  const held: Route[] = [];
-  let arrived: () => void = () => {};
-  const first = new Promise<void>((resolve) => (arrived = resolve));
-  await page.route(`**${path}`, (route) => {
-    held.push(route);
-    arrived();
-  });
-  return {
-    /** Resolves once the first request is held. */
-    arrived: first,
-    async release(): Promise<void> {
-      for (const route of held) await route.continue();
-      await page.unroute(`**${path}`);
-    },
-  };
-}
 
 /** "上传相册" with one photo from the camera. */
 async function addPageWithOnePhoto(mine: Mine): Promise<Locator> {
@@ -91,11 +70,11 @@ test.describe('上传相册', () => {
     await signedIn();
     const album = await addPageWithOnePhoto(mine);
     // Given the upload gets no answer for now
-    const upload = await holdRequests(page, UPLOAD);
+    const upload = await holdReply(page, UPLOAD);
     await album.getByRole('button', { name: '保存' }).tap();
     const overlay = mine.entry.route('loading');
     await expect(overlay).toBeVisible();
-    await upload.arrived;
+    await upload.held;
     // When 30 s pass, then the overlay has closed by itself and the page answers taps again
     await page.clock.runFor(SAVE_OVERLAY_MS);
     await expect(overlay).toHaveCount(0);
@@ -106,7 +85,7 @@ test.describe('上传相册', () => {
     await expect(sheet).toHaveCount(0);
     expect(await standIn.requests(ADD_ALBUM)).toHaveLength(0);
     // When the upload is answered after all, then the album is written and the page closes with the msg
-    await upload.release();
+    upload.release();
     await expect(mine.toast('上传成功')).toBeVisible();
     await expect(album).toHaveCount(0);
     expect(await standIn.requests(UPLOAD)).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { EntryApp } from './support/app';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 const AUTO_LOGIN = '/index/Login/defaultLogin';
 
@@ -144,14 +145,17 @@ test.describe('a start with a stored user', () => {
   test('shows only the launch image while the sign-in runs', async ({ page, standIn }) => {
     const app = new EntryApp(page);
     await app.givenStored({ consent: true, uid: 7 });
-    await standIn.script({ path: AUTO_LOGIN, code: 100, data: { uid: 7, sex: 1 }, delayMs: 3_000 });
+    await standIn.script({ path: AUTO_LOGIN, code: 100, data: { uid: 7, sex: 1 } });
+    const signIn = await holdReply(page, AUTO_LOGIN);
     await app.start();
+    await signIn.held;
     await expect(app.launchImage).toBeVisible();
     await expect
       .poll(() => app.launchImage.evaluate((el: HTMLImageElement) => el.naturalWidth))
       .toBeGreaterThan(0);
     await expect(app.consentDialog).toHaveCount(0);
     await app.shot('splash');
+    signIn.release();
     await app.expectOn('/home');
   });
 

@@ -2,6 +2,7 @@ import { expect, test } from './fixtures';
 import { ADD_FOLLOW, DISCOVER, Discovery, matchJson, PICTURE_TOAST_MS } from './support/discovery';
 import { Finger, mouseDrag } from './support/gestures';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
@@ -131,18 +132,20 @@ test.describe('the 匹配 tab', () => {
     await signedIn();
     await app.dealt();
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
-    // Page 2 answers late
-    await standIn.script({ path: DISCOVER, delayMs: 4000 });
+    // Page 2 answers only when the test lets it
+    const page2 = await holdReply(page, DISCOVER);
     for (let i = 1; i <= 6; i++) await app.swipeRightAndWait();
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
     await app.swipeRightAndWait();
-    await expect.poll(() => app.pagesAsked(DISCOVER)).toEqual([1, 2]);
+    await page2.held;
+    expect(await app.pagesAsked(DISCOVER)).toEqual([1, 2]);
     await app.swipeRightAndWait();
     await app.swipeRightAndWait();
     expect(await app.pagesAsked(DISCOVER)).toEqual([1, 2]);
     // The last of page 1 is the plain card until page 2 arrives; then the deck deals again
     await expect(app.topCard).toHaveCount(0);
-    await expect(app.topCard).toBeVisible({ timeout: 8000 });
+    page2.release();
+    await expect(app.topCard).toBeVisible();
     expect(await app.pagesAsked(DISCOVER)).toEqual([1, 2]);
     const followed = await app.followed();
     expect(new Set(followed).size).toBe(9);

@@ -2,9 +2,11 @@ import { join } from 'node:path';
 
 import { DEMO_PHONE, NEW_PROFILE_PHONE } from '../server/seed/users_seed';
 import { expect, test } from './fixtures';
+import { doubleTap } from './support/gestures';
 import { PHONE_LOGIN, SEND_SMS, SignIn, UPDATE_USER_INFO, UPLOAD } from './support/login';
 import { TEXT_AS_PICTURE } from './support/publish';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 const NEW_PHONE = '13912345678';
 const avatarFile = join('public', 'assets', 'images', 'avatar_example.png');
@@ -368,11 +370,19 @@ test.describe('first-profile form', () => {
     await app.confirm(app.pickerSheet);
     await app.row('城市').tap();
     await app.confirm(app.cityPicker);
-    await standIn.script({ path: UPDATE_USER_INFO, delayMs: 1_500 });
-    await app.tapNext();
+    // When the profile's reply is still out, a second tap comes
+    const saved = await holdReply(page, UPDATE_USER_INFO);
+    await doubleTap(page, app.form.getByRole('button', { name: '下一步' }));
+    await saved.held;
     await expect(page.getByTestId('loading')).toBeVisible();
     await app.shot('basic_info_committing');
+    saved.release();
+    // Then the home shell opens, and the profile was sent once
     await app.expectHomeOn('匹配');
-    expect(await standIn.requests(UPDATE_USER_INFO)).toHaveLength(1);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.expectHomeOn('匹配'),
+      read: async () => (await standIn.requests(UPDATE_USER_INFO)).length,
+      stays: 1,
+    });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { stopClock } from './support/clock';
 import { Feed } from './support/feed';
 import { Mine } from './support/mine';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
@@ -16,8 +17,6 @@ const TIPS_DELAY_MS = 3_000;
 /** A recording takes no tap before this length, and ends by itself at the limit. */
 const MIN_RECORDING_MS = 3_000;
 const MAX_RECORDING_MS = 10_000;
-/** How far ahead of the page's own time `pauseClock` stops its clock. */
-const PAUSE_AHEAD_MS = 1_000;
 
 test.use({ permissions: ['camera', 'microphone'] });
 
@@ -81,16 +80,6 @@ function trackStates(page: Page): Promise<string[]> {
       .flatMap((s) => s.getTracks())
       .map((t) => t.readyState),
   );
-}
-
-/**
- * Stops the page's clock (installed before the app loaded): from here on the app's timers move only
- * with `page.clock.runFor`. `pauseAt` takes a wall time and refuses one that has passed, so it is
- * given the page's own time a moment ahead; the timers due in that moment fire on the way.
- */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
 }
 
 /**
@@ -319,7 +308,7 @@ test.describe('真人认证', () => {
     await expect(button).toHaveText('立即认证');
     await mine.shot('verify-video-idle');
     // When they start a recording, the first 3 s take no tap
-    await pauseClock(page);
+    await stopClock(page);
     await button.tap();
     await expect(button).toHaveText('录制中');
     await expect(button.locator('.adm-spin-loading')).toBeVisible();

@@ -13,3 +13,14 @@ export async function installStoppedClock(page: Page): Promise<void> {
   await page.clock.install({ time: start });
   await page.clock.pauseAt(start + 60_000);
 }
+
+/**
+ * Stops the page's clock (installed before the app loaded, and running) from here on: the app's
+ * timers then move only with `page.clock.runFor`. `pauseAt` takes a wall time and refuses one that
+ * has passed, so it is given the page's own time a moment ahead; timers due in that moment fire on
+ * the way.
+ */
+export async function stopClock(page: Page, aheadMs = 1_000): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + aheadMs);
+}
