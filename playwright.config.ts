@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -16,12 +17,20 @@ function chromiumPath(): string {
   throw new Error('No Chromium on PATH: install the chromium package or set CHROMIUM_PATH');
 }
 
+// Each worker runs a stand-in server and a browser page. Half the cores, at least two: on 15 cores
+// the run took 102 s with 4 workers, 66 s with 7 and 55 s with 12, so half gets most of the gain and
+// leaves room for a machine that is busy with other work; past eight the gain is small.
+function workers(): number {
+  if (process.env.E2E_WORKERS) return Number(process.env.E2E_WORKERS);
+  return Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
+  workers: workers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },
