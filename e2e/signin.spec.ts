@@ -11,6 +11,8 @@ import { holdReply } from './support/replies';
 const NEW_PHONE = '13912345678';
 const avatarFile = join('public', 'assets', 'images', 'avatar_example.png');
 const HANGZHOU = { latitude: 30.2741, longitude: 120.1551 };
+/** The loading overlay closes itself after this long (its default). */
+const LOADING_MS = 10_000;
 
 test.describe('login screen', () => {
   test('a first start: consent, the login screen, its checks and the get-code lock', async ({
@@ -360,29 +362,49 @@ test.describe('first-profile form', () => {
     await expect(app.avatar).toHaveAttribute('src', 'assets/images/user_icon.png');
   });
 
-  test('"下一步" tapped twice sends the profile once', async ({ page, standIn }) => {
+  test('"下一步" tapped twice sends the profile once, also after the overlay has closed itself', async ({
+    page,
+    standIn,
+  }) => {
     const app = new SignIn(page, standIn);
+    await page.clock.install();
     await app.startAfterConsent();
     await app.signInAs(NEW_PROFILE_PHONE);
+    await app.avatarFromGallery(avatarFile);
     await app.nickname.fill('小杭');
     await app.intro.fill('你好');
     await app.row('生日').tap();
     await app.confirm(app.pickerSheet);
     await app.row('城市').tap();
     await app.confirm(app.cityPicker);
-    // When the profile's reply is still out, a second tap comes
-    const saved = await holdReply(page, UPDATE_USER_INFO);
+    // When the avatar's upload is still out, a second tap comes
+    const upload = await holdReply(page, UPLOAD);
     await doubleTap(page, app.form.getByRole('button', { name: '下一步' }));
-    await saved.held;
-    await expect(page.getByTestId('loading')).toBeVisible();
+    await upload.held;
+    const loading = page.getByTestId('loading');
+    await expect(loading).toBeVisible();
     await app.shot('basic_info_committing');
-    saved.release();
-    // Then the home shell opens, and the profile was sent once
+    // and when the overlay has closed itself after 10 s and 下一步 is tapped again
+    await page.clock.runFor(LOADING_MS);
+    await expect(loading).toHaveCount(0);
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: () => app.tapNext(),
+      read: async () => [
+        (await standIn.requests(UPLOAD)).length,
+        (await standIn.requests(UPDATE_USER_INFO)).length,
+      ],
+      stays: [1, 0],
+    });
+    // Then the home shell opens once the upload is answered, and the profile was sent once
+    upload.release();
     await app.expectHomeOn('匹配');
     await expectNoReactionWithinQuietPeriod(page, {
       after: () => app.expectHomeOn('匹配'),
-      read: async () => (await standIn.requests(UPDATE_USER_INFO)).length,
-      stays: 1,
+      read: async () => [
+        (await standIn.requests(UPLOAD)).length,
+        (await standIn.requests(UPDATE_USER_INFO)).length,
+      ],
+      stays: [1, 1],
     });
   });
 });
