@@ -24,36 +24,15 @@ export interface RelayMessage {
 /** One user's chat screen, opened from the 消息 tab, with peers driven through the relay. */
 export class Chat extends AppArea {
   readonly messages: Messages;
-  /** The operations of the IM requests that the relay has answered, in the order of the answers. */
-  private readonly answered: string[] = [];
 
   constructor(page: Page, standIn: StandIn) {
     super(page, standIn, 'chat_');
     this.messages = new Messages(page, standIn);
-    page.on('websocket', (socket) => {
-      const asked = new Map<number, string>();
-      const frame = (payload: string | Buffer) => {
-        try {
-          return JSON.parse(String(payload)) as { id?: unknown; op?: unknown };
-        } catch {
-          return {};
-        }
-      };
-      socket.on('framesent', ({ payload }) => {
-        const { id, op } = frame(payload);
-        if (typeof id === 'number' && typeof op === 'string') asked.set(id, op);
-      });
-      socket.on('framereceived', ({ payload }) => {
-        const { id } = frame(payload);
-        const op = typeof id === 'number' ? asked.get(id) : undefined;
-        if (op !== undefined) this.answered.push(op);
-      });
-    });
   }
 
   /** How many IM requests of this operation the relay has answered. */
   answersTo(op: string): number {
-    return this.answered.filter((o) => o === op).length;
+    return this.messages.answersTo(op);
   }
 
   /** Opens 消息 and the chat of the row with this name. */

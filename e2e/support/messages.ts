@@ -121,6 +121,14 @@ export class Messages extends AppArea {
     return this.imOps.filter((o) => o === op).length;
   }
 
+  /** How many IM requests of this operation the relay has answered, over every connection. */
+  answersTo(op: string): number {
+    const asked = new Set(
+      this.frames.filter((f) => f.way === 'sent' && f.op === op).map((f) => `${f.connection}:${f.id}`),
+    );
+    return this.frames.filter((f) => f.way === 'received' && asked.has(`${f.connection}:${f.id}`)).length;
+  }
+
   /**
    * Waits until the session queries of the start-up have all been answered, for a user with chats.
    * They are the tab's own and, when the tab was already listening as the sign-in sync finished, one
