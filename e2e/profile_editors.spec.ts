@@ -136,6 +136,43 @@ test('the hobby sheet fills in when the hobby list answers late; a failed list l
   await expect(again.getByTestId('edit-user-hobbies')).toHaveText('跑步摄影旅行咖啡');
 });
 
+test('both province/city pickers open on the stored 杭州市 under its province 浙江省', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  const editors = new Editors(page, standIn);
+  const picker = editors.wheels.cityPicker;
+  // (for the screenshots: the sheet has finished fading in)
+  const sheetShown = () =>
+    picker.evaluate((el) =>
+      Promise.all((el.closest('.nav-modal-content')?.getAnimations() ?? []).map((a) => a.finished)),
+    );
+  await signedIn();
+  // Given the demo user, whose profile and expectation both name 杭州市 and no province
+  await editors.startOnEditUser();
+  // When the expectation's "城市" opens the picker
+  await editors.expectation('城市').tap();
+  // Then the wheels stand on 浙江省 and 杭州市
+  await expect(editors.wheels.selected(picker)).toHaveText(['浙江省', '杭州市']);
+  await sheetShown();
+  await editors.shot('edit-user-city-picker');
+  await picker.getByRole('button', { name: '取消' }).tap();
+  await expect(picker).toHaveCount(0);
+  await expect(editors.expectation('城市').locator('.w-item-arrow-value')).toHaveText('杭州市');
+
+  // And on "基本资料" (no location permission: the picker opens at once)
+  await editors.editUser.getByRole('button', { name: '基本资料' }).tap();
+  await expect(editors.nickname).toHaveValue('林默');
+  await editors.row('城市').tap();
+  await expect(editors.wheels.selected(picker)).toHaveText(['浙江省', '杭州市']);
+  await sheetShown();
+  await editors.shot('edit-basic-info-city-picker');
+  // Confirming without a turn stores the city with its province
+  await editors.wheels.confirm(picker);
+  await expect(editors.rowValue('城市')).toHaveText('浙江省 杭州市');
+});
+
 test.describe('基本资料', () => {
   test('shows the profile, refuses an 11th nickname character and opens the date picker on the birthday', async ({
     page,
@@ -203,7 +240,7 @@ test.describe('基本资料', () => {
       expect(saved?.params).not.toHaveProperty('region');
     });
 
-    test('a failed address lookup opens the picker; the picked 北京市 is what the save sends', async ({
+    test('a failed address lookup opens the picker; the picked 宁波市 is what the save sends', async ({
       page,
       standIn,
       signedIn,
@@ -213,15 +250,16 @@ test.describe('基本资料', () => {
       const screen = await editors.startOnBasicInfo();
       await standIn.script({ path: GET_ADDRESS, code: 500, msg: '解析失败' });
       await editors.row('城市').tap();
-      await expect(editors.wheels.cityPicker).toBeVisible();
-      await expect(editors.wheels.selected(editors.wheels.cityPicker)).toHaveText(['北京市', '北京市']);
-      await editors.shot('edit-basic-info-city-picker');
-      await editors.wheels.confirm(editors.wheels.cityPicker);
-      await expect(editors.rowValue('城市')).toHaveText('北京市 北京市');
+      const picker = editors.wheels.cityPicker;
+      await expect(editors.wheels.selected(picker)).toHaveText(['浙江省', '杭州市']);
+      await editors.wheels.turnWheel(picker, 1, 1);
+      await expect(editors.wheels.selected(picker)).toHaveText(['浙江省', '宁波市']);
+      await editors.wheels.confirm(picker);
+      await expect(editors.rowValue('城市')).toHaveText('浙江省 宁波市');
       await editors.save(screen);
       await expect(screen).toHaveCount(0);
       const [saved] = await standIn.requests(UPDATE_USER_INFO);
-      expect(saved?.params).toMatchObject({ province: '北京市', region: '北京市' });
+      expect(saved?.params).toMatchObject({ province: '浙江省', region: '宁波市' });
       expect(saved?.params).not.toHaveProperty('longitude');
     });
   });

@@ -28,29 +28,28 @@ describe('city table', () => {
 });
 
 describe('picker values', () => {
+  // [given province, stored city] → where the wheels stand
   it.each([
-    [
-      ['浙江省', '宁波市'],
-      ['浙江省', '浙江省/宁波市'],
-    ],
-    [
-      ['北京市', '北京市'],
-      ['北京市', '北京市/北京市'],
-    ],
-    [
-      ['浙江省', '南京市'],
-      ['浙江省', '浙江省/杭州市'],
-    ],
-    [
-      ['', ''],
-      ['北京市', '北京市/北京市'],
-    ],
-    [
-      [undefined, undefined],
-      ['北京市', '北京市/北京市'],
-    ],
-  ])('opens on %j as %j', ([province, city], expected) =>
-    expect(initialCityValue(province, city)).toEqual(expected),
+    ['浙江省', '宁波市', '浙江省', '宁波市'],
+    // a profile keeps only the city: its province comes from the table
+    ['', '杭州市', '浙江省', '杭州市'],
+    [undefined, '杭州市', '浙江省', '杭州市'],
+    // a municipality is a province of one city with the same name
+    ['', '北京市', '北京市', '北京市'],
+    ['', '上海市', '上海市', '上海市'],
+    ['上海市', '上海市', '上海市', '上海市'],
+    // a county-level city that its province runs directly
+    ['', '济源市', '河南省', '济源市'],
+    // a located city that the province picked earlier does not hold
+    ['浙江省', '南京市', '江苏省', '南京市'],
+    // a city the table lacks: the given province, else the first
+    ['浙江省', '朝阳区', '浙江省', '杭州市'],
+    ['', '朝阳区', '北京市', '北京市'],
+    ['', '浙江省', '北京市', '北京市'],
+    ['', '', '北京市', '北京市'],
+    [undefined, undefined, '北京市', '北京市'],
+  ])('%j with %j opens on %s / %s', (province, city, openProvince, openCity) =>
+    expect(initialCityValue(province, city)).toEqual([openProvince, `${openProvince}/${openCity}`]),
   );
 
   it.each([

@@ -6,13 +6,14 @@ import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useState } from 'react';
 import regionTable from 'virtual:regions';
 
+import type { Province } from '../../wire/regions';
 import { logger } from '../network/logger';
 import { useRoute } from '../platform/navigation/hooks';
 import { ModalRoute } from '../platform/navigation/route';
 import type { ScreenContext } from './screen_context';
 import { navigatorOf } from './screen_context';
 
-export type { Province } from '../../wire/regions';
+export type { Province };
 
 /** The provinces of China with their cities, from the divisions dataset at build time. */
 export const provinces = regionTable;
@@ -31,9 +32,16 @@ const options: CascadePickerOption[] = provinces.map((p) => ({
   children: p.cities.map((c) => ({ label: c, value: cityValue(p.name, c) })),
 }));
 
-/** Where the picker opens: the given province and city when the table has them, else the first. */
+/**
+ * Where the picker opens: on the stored city under its province. A profile keeps only the city, so
+ * its province is looked up in the table; a province given with it is kept when it holds that city
+ * (a municipality is its own one city). A city the table lacks opens on the given province, else on
+ * the first, and stays stored until the user confirms another.
+ */
 export function initialCityValue(province?: string, city?: string): [string, string] {
-  const p = provinces.find((entry) => entry.name === province) ?? provinces[0];
+  const given = provinces.find((entry) => entry.name === province);
+  const holdsCity = (entry: Province) => entry.cities.some((c) => c === city);
+  const p = (given && holdsCity(given) ? given : provinces.find(holdsCity)) ?? given ?? provinces[0];
   if (!p) return ['', ''];
   const c = p.cities.find((entry) => entry === city) ?? p.cities[0] ?? '';
   return [p.name, cityValue(p.name, c)];

@@ -162,9 +162,10 @@ describe('the expectation pickers', () => {
     expect(controller.user.expectConstellation).toBe('白羊座');
   });
 
-  it('the city picker keeps only the city', async () => {
+  it('the city picker opens on the stored city and keeps only the city', async () => {
     const { controller, state } = await started();
     state.choiceCity();
+    expect(vi.mocked(showCityPicker).mock.calls[0]?.[2]).toEqual({ city: '杭州市' });
     vi.mocked(showCityPicker).mock.calls[0]?.[1]({ province: '江苏省', city: '南京市' });
     expect([controller.user.expectRegion, state.city]).toEqual(['南京市', '南京市']);
   });

@@ -74,12 +74,16 @@ export class EditUserState {
 
   choiceCity(): void {
     if (!this.controller.ensureLoaded()) return;
-    showCityPicker(this.route, ({ city }) => {
-      runInAction(() => {
-        this.city = city;
-        this.user.expectRegion = city;
-      });
-    });
+    showCityPicker(
+      this.route,
+      ({ city }) => {
+        runInAction(() => {
+          this.city = city;
+          this.user.expectRegion = city;
+        });
+      },
+      { city: this.user.expectRegion ?? '' },
+    );
   }
 
   choiceHeight(): void {
