@@ -1,10 +1,51 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { Mine } from './support/mine';
 
 const DELETE_ACCOUNT = '/index/share/addDeleteAccountApplication';
 
+// The app's documents and temporary directories as the file-system plugin names them.
+const DOCUMENTS = 'DATA';
+const TEMPORARY = 'CACHE';
+
+interface PagePlugins {
+  Capacitor: {
+    Plugins: {
+      Filesystem: {
+        writeFile(options: object): Promise<unknown>;
+        readdir(options: object): Promise<{ files: { name: string }[] }>;
+      };
+    };
+  };
+}
+
+/** Writes text files of the given sizes through the app's own file-system plugin. */
+async function writeFiles(page: Page, files: [directory: string, path: string, bytes: number][]) {
+  await page.evaluate(async (files) => {
+    const { Filesystem } = (window as unknown as PagePlugins).Capacitor.Plugins;
+    for (const [directory, path, bytes] of files)
+      await Filesystem.writeFile({
+        path,
+        directory,
+        data: 'x'.repeat(bytes),
+        encoding: 'utf8',
+        recursive: true,
+      });
+  }, files);
+}
+
+/** The names at the top of a directory, through the plugin. */
+function topNames(page: Page, directory: string): Promise<string[]> {
+  return page.evaluate(async (directory) => {
+    const { Filesystem } = (window as unknown as PagePlugins).Capacitor.Plugins;
+    const { files } = await Filesystem.readdir({ path: '', directory });
+    return files.map((f) => f.name);
+  }, directory);
+}
+
 test.describe('设置', () => {
-  test('the cache size shows, clearing keeps the session; the documents and feedback open', async ({
+  test('the cache counts and clears the files of both directories, keeping the session; the documents and feedback open', async ({
     page,
     standIn,
     signedIn,
@@ -21,12 +62,30 @@ test.describe('设置', () => {
       '软件版本',
     ]);
     const cacheRow = settings.locator('.w-item-arrow', { hasText: '清理缓存' });
-    await expect(cacheRow.locator('.w-item-arrow-value')).toHaveText(/^\d+\.\d\d[BKMG]$/);
+    const cacheSize = cacheRow.locator('.w-item-arrow-value');
+    await expect(cacheSize).toHaveText('0.00B');
     await expect(settings.locator('.w-item-arrow', { hasText: '软件版本' })).toContainText('V1.0.0');
     await mine.shot('settings');
-    // When they clear the cache and start the app again, they are still signed in
+    // Given 4,000 bytes written through the file-system plugin into both directories, some two
+    // folders deep
+    await writeFiles(page, [
+      [DOCUMENTS, 'a.txt', 1000],
+      [DOCUMENTS, 'pics/1.jpg', 1500],
+      [DOCUMENTS, 'pics/deep/2.jpg', 500],
+      [TEMPORARY, 'rec.m4a', 1000],
+    ]);
+    // When 设置 opens again, it counts them
+    await mine.back(settings);
+    await mine.openFromTile('设置', 'setting');
+    await expect(cacheSize).toHaveText('3.91K');
+    await expect.poll(async () => Math.round((await settings.boundingBox())?.x ?? -1)).toBe(0);
+    await mine.shot('settings-cache');
+    // When they clear the cache, the size reads 0 and the files and folders are gone
     await cacheRow.tap();
-    await expect(cacheRow.locator('.w-item-arrow-value')).toHaveText('0.00B');
+    await expect(cacheSize).toHaveText('0.00B');
+    expect(await topNames(page, DOCUMENTS)).toEqual([]);
+    expect(await topNames(page, TEMPORARY)).toEqual([]);
+    // And when they start the app again, they are still signed in
     await page.reload();
     await expect(mine.home).toBeVisible();
     await mine.home.getByRole('tab', { name: '我的' }).tap();

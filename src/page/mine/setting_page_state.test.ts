@@ -1,6 +1,14 @@
+import { Directory } from '@capacitor/filesystem';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeDirectories, type FakeNode } from '../../platform/files/directories';
+import {
+  type DirectoriesAdapter,
+  FakeDirectories,
+  type FakeNode,
+  PluginDirectories,
+  WebDirectories,
+} from '../../platform/files/directories';
+import { FakePluginStorage } from '../../platform/files/fake_plugin_storage';
 import { FakeSystem } from '../../platform/system/fake_system';
 import { setSystem } from '../../platform/system/system';
 import { formatSize, SettingPageState } from './setting_page_state';
@@ -102,6 +110,47 @@ describe('the cache', () => {
     await first;
     expect(state.cacheSizeText).toBe(formatSize(1000));
   });
+});
+
+describe("the cache in the file-system plugin's storage", () => {
+  // A browser's storage keeps no record for a top directory; a phone's tops answer for themselves.
+  const stackOf: Record<'browser' | 'phone', (fs: FakePluginStorage) => DirectoriesAdapter> = {
+    browser: (fs) => new WebDirectories(new PluginDirectories(fs)),
+    phone: (fs) => new PluginDirectories(fs),
+  };
+  const documents = [
+    '/DATA/a.txt',
+    '/DATA/pics',
+    '/DATA/pics/1.jpg',
+    '/DATA/pics/deep',
+    '/DATA/pics/deep/2.jpg',
+  ];
+
+  it.each([
+    ['browser', 'there', '3.91K', []],
+    ['browser', 'not there', '1000.00B', documents],
+    ['phone', 'there', '3.91K', []],
+    ['phone', 'not there', '1000.00B', documents],
+  ] as const)(
+    'on a %s with the documents %s, the nested files count %s and clearing deletes what is there',
+    async (tops, there, size, left) => {
+      const fs = new FakePluginStorage(tops);
+      fs.write(Directory.Data, 'a.txt', 1000);
+      fs.write(Directory.Data, 'pics/1.jpg', 1500);
+      fs.write(Directory.Data, 'pics/deep/2.jpg', 500);
+      fs.write(Directory.Cache, 'rec.m4a', 1000);
+      if (there === 'not there') fs.missing.add(Directory.Data);
+      const directories = stackOf[tops](fs);
+      const state = new SettingPageState(undefined, { directories });
+      await state.loadApplicationCache();
+      expect(state.cacheSizeText).toBe(size);
+      await state.clearApplicationCache();
+      await vi.waitFor(() => expect(state.cacheSizeText).toBe('0.00B'));
+      expect([...fs.entries.keys()]).toEqual(left);
+      expect((await directories.top('documents'))?.kind).toBe(there === 'there' ? 'directory' : undefined);
+      expect((await directories.top('temporary'))?.kind).toBe('directory');
+    },
+  );
 });
 
 describe('launchUrl', () => {

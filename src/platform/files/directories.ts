@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { forgetLocalFile, localFileEntries } from './local_files';
@@ -36,20 +37,32 @@ const directoryOf: Record<TopDirectory, Directory> = {
   temporary: Directory.Cache,
 };
 
+/** What the directories use of the file-system plugin. */
+export type DirectoryPlugin = Pick<FilesystemPlugin, 'stat' | 'readdir' | 'rmdir' | 'deleteFile'>;
+
 /** The two directories through the file-system plugin (its own storage in a browser). */
 export class PluginDirectories implements DirectoriesAdapter {
+  constructor(private readonly fs: DirectoryPlugin = Filesystem) {}
+
   async top(which: TopDirectory): Promise<DirEntry | undefined> {
+    const directory = directoryOf[which];
     try {
-      const stat = await Filesystem.stat({ path: '', directory: directoryOf[which] });
+      const stat = await this.fs.stat({ path: '', directory });
       return { path: '', kind: stat.type === 'directory' ? 'directory' : 'file', size: stat.size };
     } catch {
-      // A top that was never written to does not exist yet (the browser's storage starts empty).
+      // The plugin's browser storage keeps a record for every file and folder inside a top
+      // directory but none for the top itself, so only a listing can tell that it is there.
+    }
+    try {
+      await this.fs.readdir({ path: '', directory });
+      return { path: '', kind: 'directory', size: 0 };
+    } catch {
       return undefined;
     }
   }
 
   async list(which: TopDirectory, dir: DirEntry): Promise<DirEntry[]> {
-    const { files } = await Filesystem.readdir({ path: dir.path, directory: directoryOf[which] });
+    const { files } = await this.fs.readdir({ path: dir.path, directory: directoryOf[which] });
     return files.map((f) => ({
       path: join(dir.path, f.name),
       kind: f.type === 'directory' ? 'directory' : f.type === 'file' ? 'file' : 'other',
@@ -59,8 +72,8 @@ export class PluginDirectories implements DirectoriesAdapter {
 
   async remove(which: TopDirectory, entry: DirEntry): Promise<void> {
     const directory = directoryOf[which];
-    if (entry.kind === 'directory') await Filesystem.rmdir({ path: entry.path, directory });
-    else await Filesystem.deleteFile({ path: entry.path, directory });
+    if (entry.kind === 'directory') await this.fs.rmdir({ path: entry.path, directory });
+    else await this.fs.deleteFile({ path: entry.path, directory });
   }
 }
 
