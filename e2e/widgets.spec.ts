@@ -512,3 +512,28 @@ test.describe('cards and small widgets', () => {
     await page.locator('[data-section="dividers, dashes, texts"]').screenshot({ path: shot('dividers') });
   });
 });
+
+test.describe('the shared title bar and the trend rows', () => {
+  test('a title too long for the bar is cut between its ends and stays in the middle of the screen', async ({
+    page,
+  }) => {
+    await page.goto('/widgets.html?view=rows');
+    const bar = page.locator('[data-case="long-title"] header');
+    const edges = async (target: Locator) => {
+      const b = (await target.boundingBox())!;
+      return { left: b.x, right: b.x + b.width };
+    };
+    const title = await edges(bar.getByRole('heading'));
+    const chevron = await edges(bar.getByRole('button', { name: '返回' }));
+    const save = await edges(bar.getByRole('button', { name: '保存' }));
+    expect(title.left).toBeGreaterThanOrEqual(chevron.right);
+    expect(title.right).toBeLessThanOrEqual(save.left);
+    expect(Math.abs((title.left + title.right) / 2 - 180)).toBeLessThanOrEqual(1);
+    const cut = await bar.getByRole('heading').evaluate((el) => ({
+      overflows: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+    }));
+    expect(cut).toEqual({ overflows: true, ellipsis: 'ellipsis' });
+    await bar.screenshot({ path: shot('title-bar-long') });
+  });
+});

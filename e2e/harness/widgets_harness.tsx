@@ -18,6 +18,7 @@ import { CustomTextRadius } from '../../src/widget/custom_text_15radius';
 import { CustomTextNewRadius } from '../../src/widget/custom_text_new_radius';
 import { ItemArrow } from '../../src/widget/item_arrow';
 import { ItemMenu } from '../../src/widget/item_menu';
+import { TitleBar } from '../../src/widget/title_bar';
 import {
   cardNetworkImage,
   cardNetworkImage2,
@@ -263,6 +264,22 @@ function CardsHarness() {
   );
 }
 
+/** The shared title bar with a long title. */
+function BarsAndRowsHarness() {
+  const save = (
+    <button type="button" className="w-title-bar-action">
+      保存
+    </button>
+  );
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="bars-and-rows">
+      <div data-case="long-title">
+        <TitleBar title="这是一个很长很长很长很长很长很长的页面标题" action={save} />
+      </div>
+    </div>
+  );
+}
+
 function mount(node: ReactNode): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root');
@@ -293,6 +310,8 @@ if (view === 'refresh') {
   harness.navigator = navigator;
   setAppNavigator(navigator);
   mount(<NavigatorView navigator={navigator} />);
+} else if (view === 'rows') {
+  mount(<BarsAndRowsHarness />);
 } else {
   mount(<CardsHarness />);
 }

@@ -15,15 +15,15 @@ export interface TitleBarProps {
 
 /**
  * The app bar of a pushed page: the back chevron, which closes the page if it allows it, and the
- * title centred on the dark background.
+ * title in the middle of the screen on the dark background.
  */
 export function TitleBar({ title, action }: TitleBarProps) {
   return (
     <RouteContext.Consumer>
       {(route) => (
         <header className="w-title-bar" style={{ height: w(50) }}>
-          <span className="w-title-bar-side">
-            <BackChevron onClick={() => route && void maybePopPage(route)} />
+          <span className="w-title-bar-side w-title-bar-start">
+            <BackChevron inRow onClick={() => route && void maybePopPage(route)} />
           </span>
           <h1 className="w-title-bar-title" style={{ fontSize: sp(17) }}>
             {title}

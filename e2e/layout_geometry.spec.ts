@@ -1,0 +1,80 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { Mine } from './support/mine';
+
+const SCREEN_CENTRE_X = 360 / 2;
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+const centreX = (b: Box) => b.left + b.width / 2;
+const centreY = (b: Box) => b.top + b.height / 2;
+
+/** The box of an element's text itself (not of the element, which may be wider than its text). */
+function textBox(element: Locator): Promise<Box> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+}
+
+async function box(element: Locator): Promise<Box> {
+  const b = await element.boundingBox();
+  if (!b) throw new Error('not visible');
+  return { left: b.x, top: b.y, width: b.width, height: b.height };
+}
+
+/** Waits until a pushed page has slid into its place: positions are read at rest. */
+async function expectAtRest(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
+}
+
+/** The title of a pushed page's bar stands in the middle of the screen, the chevron on its line. */
+async function expectCentredBar(screen: Locator, title: string): Promise<Box> {
+  await expectAtRest(screen);
+  const heading = screen.getByRole('heading', { name: title, exact: true });
+  await expect(heading).toBeVisible();
+  const text = await textBox(heading);
+  const chevron = await box(screen.getByRole('button', { name: '返回' }).first());
+  expect(
+    Math.abs(centreX(text) - SCREEN_CENTRE_X),
+    `${title}: title centre ${centreX(text)}`,
+  ).toBeLessThanOrEqual(1);
+  expect(
+    Math.abs(centreY(chevron) - centreY(text)),
+    `${title}: chevron ${centreY(chevron)}`,
+  ).toBeLessThanOrEqual(1);
+  return chevron;
+}
+
+test.describe('bars and toasts fit what they hold', () => {
+  test('the shared title bar centres its title on the screen and the chevron on the title, whatever stands at its ends', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await signedIn();
+    await mine.open();
+    // A bar with nothing at its right end, one with "保存", a relation list, the block list
+    for (const [tile, route, title] of [
+      ['认证中心', 'verifyCenter', '认证中心'],
+      ['设置', 'setting', '设置'],
+      ['我的关注', 'followList', '我的关注'],
+      ['黑名单', 'blackList', '黑名单'],
+      ['个人资料', 'editUser', '编辑资料'],
+    ] as const) {
+      const screen = await mine.openFromTile(tile, route);
+      await expectCentredBar(screen, title);
+      await mine.shot(`title-bar-${route}`, screen.locator('header').first());
+      await mine.back(screen);
+    }
+  });
+});
