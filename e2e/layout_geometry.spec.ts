@@ -77,4 +77,36 @@ test.describe('bars and toasts fit what they hold', () => {
       await mine.back(screen);
     }
   });
+
+  test('the multi-picture page goes back with the chevron of every other page', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await signedIn();
+    const album = await mine.startOn('上传相册', 'addAlbum');
+    const albumChevron = await expectCentredBar(album, '上传相册');
+    const drawn = await album.getByRole('button', { name: '返回' }).locator('svg path').getAttribute('d');
+    await album.getByTestId('album-add').tap();
+    await mine.entry.route('imageSourceSheet').getByRole('button', { name: '从相册中选择' }).tap();
+    const picker = mine.entry.route('photoPicker');
+    await expect(picker).toBeVisible();
+    await expectAtRest(picker);
+    const back = picker.getByRole('button', { name: '返回' });
+    // The same drawn chevron, as large and as far from the edge, on the line of the bar's count
+    await expect(back.locator('svg path')).toHaveAttribute('d', drawn!);
+    const chevron = await box(back);
+    expect({ left: chevron.left, width: chevron.width, height: chevron.height }).toEqual({
+      left: albumChevron.left,
+      width: albumChevron.width,
+      height: albumChevron.height,
+    });
+    const count = await textBox(picker.getByTestId('photo-count'));
+    expect(Math.abs(centreY(chevron) - centreY(count))).toBeLessThanOrEqual(1);
+    await mine.shot('photo-picker-bar', picker.locator('.media-bar'));
+    await back.tap();
+    await expect(picker).toHaveCount(0);
+    await expect(album).toBeVisible();
+  });
 });

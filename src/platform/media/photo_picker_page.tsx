@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { logger } from '../../network/logger';
+import { BackChevron } from '../../widgets/webview_page';
 import { maybePopPage, useRoute } from '../navigation';
 import type { PickedAsset } from './media_adapter';
 import type { PhotoPickerController } from './photo_picker';
@@ -39,15 +40,8 @@ export const PhotoPickerPage = observer(function PhotoPickerPage({
 
   return (
     <div className="media-page" data-testid="photo-picker">
-      <div className="media-bar">
-        <button
-          type="button"
-          className="media-back"
-          aria-label="返回"
-          onClick={() => void maybePopPage(route)}
-        >
-          ‹
-        </button>
+      <div className="media-bar photo-picker-bar">
+        <BackChevron inRow onClick={() => void maybePopPage(route)} />
         <span className="media-bar-title" data-testid="photo-count">
           {controller.count}/{controller.max}
         </span>
