@@ -109,4 +109,46 @@ test.describe('bars and toasts fit what they hold', () => {
     await expect(picker).toHaveCount(0);
     await expect(album).toBeVisible();
   });
+
+  test('the long "注销" toast is as wide as its lines, in the middle of the screen', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
+    const mine = new Mine(page, standIn);
+    await signedIn();
+    const settings = await mine.startOn('设置', 'setting');
+    await settings.getByRole('button', { name: '注销' }).tap();
+    const toast = mine.toast('申请注销成功');
+    await expect(toast).toBeVisible();
+    const shape = await toast.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const outer = el.getBoundingClientRect();
+      // One rectangle per line of each text node: element boxes would be as wide as the box
+      const rects: DOMRect[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        rects.push(...range.getClientRects());
+      }
+      return {
+        left: outer.left,
+        width: outer.width,
+        inner: outer.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        lines: new Set(rects.map((r) => Math.round(r.top))).size,
+        widest: Math.max(...rects.map((r) => r.width)),
+      };
+    });
+    // (the picture once the toast has faded in)
+    await expect
+      .poll(() => toast.evaluate((el) => getComputedStyle(el.closest('.adm-mask')!).opacity))
+      .toBe('1');
+    await mine.shot('deletion-toast');
+    expect(shape.lines).toBeGreaterThan(1);
+    // The longest line reaches the box's right padding: no empty band on the right
+    expect(shape.widest).toBeGreaterThanOrEqual(shape.inner - 3);
+    expect(shape.width).toBeLessThanOrEqual(360 - 48);
+    expect(Math.abs(shape.left + shape.width / 2 - SCREEN_CENTRE_X)).toBeLessThanOrEqual(1);
+  });
 });

@@ -2,6 +2,7 @@ import '../styles/toast.css';
 
 import { Toast, unstableSetRender } from 'antd-mobile';
 import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 const TOAST_MS = 1000;
@@ -27,13 +28,46 @@ function installKitRender(): void {
   });
 }
 
+/** The width of the longest line the text of `element` is laid out in; 0 before it is laid out. */
+function widestLine(element: HTMLElement): number {
+  let widest = 0;
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    for (const line of range.getClientRects()) widest = Math.max(widest, line.width);
+  }
+  return widest;
+}
+
+/**
+ * The toast's text, as wide as its longest line. The kit's box takes the width the text would need
+ * on lines filled to the end; balanced lines are shorter, which would leave an empty band at the
+ * right. Rounding up keeps every line within the narrower width, so the breaks stay where they are.
+ */
+function ToastText({ text }: { text: string }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el) return;
+    el.style.width = '';
+    const widest = widestLine(el);
+    if (widest > 0) el.style.width = `${Math.ceil(widest)}px`;
+  }, [text]);
+  return (
+    <span ref={element} className="my-toast-text">
+      {text}
+    </span>
+  );
+}
+
 /** The app's short message. */
 export class MyToast {
   /** Shows `text` centred for about a second, white on black; returns at once. */
   static show(text: string): void {
     installKitRender();
     Toast.show({
-      content: text,
+      content: <ToastText text={text} />,
       position: 'center',
       duration: TOAST_MS,
       maskClickable: true,
