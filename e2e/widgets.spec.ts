@@ -536,4 +536,55 @@ test.describe('the shared title bar and the trend rows', () => {
     expect(cut).toEqual({ overflows: true, ellipsis: 'ellipsis' });
     await bar.screenshot({ path: shot('title-bar-long') });
   });
+
+  test('a trend time breaks only at its space; the column widens for a date longer than it', async ({
+    page,
+  }) => {
+    await page.goto('/widgets.html?view=rows');
+    const times = ['3小时前', '昨天 12:30', '12-19 08:05', '2026-10-02 13:49'];
+    for (const kind of ['trend', 'video']) {
+      for (const time of times) {
+        const row = page.locator(`[data-case="${kind}-${time}"]`);
+        const shape = await row.locator('.w-item-time').evaluate((column) => {
+          // The column's text line by line, from where each character was drawn
+          // (a space goes with the line before it: at a break it ends that line)
+          const lines = new Map<number, string>();
+          let line = 0;
+          let right = 0;
+          const walker = document.createTreeWalker(column, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            for (let i = 0; i < node.textContent!.length; i++) {
+              const char = node.textContent![i]!;
+              if (char.trim() !== '') {
+                const range = document.createRange();
+                range.setStart(node, i);
+                range.setEnd(node, i + 1);
+                const r = range.getBoundingClientRect();
+                line = Math.round(r.top);
+                right = Math.max(right, r.right);
+              }
+              lines.set(line, (lines.get(line) ?? '') + char);
+            }
+          }
+          const box = column.getBoundingClientRect();
+          const body = column.nextElementSibling!.getBoundingClientRect();
+          return {
+            lines: [...lines.values()].map((l) => l.trim()),
+            right,
+            columnRight: box.right,
+            width: box.width,
+            bodyLeft: body.left,
+          };
+        });
+        const at = `${kind} ${time}`;
+        expect(shape.lines.join(' '), at).toBe(time);
+        expect(shape.right, at).toBeLessThanOrEqual(shape.columnRight + 0.5);
+        expect(shape.bodyLeft - shape.columnRight, at).toBeGreaterThanOrEqual(8 - 0.5);
+        expect(shape.width, at).toBeGreaterThanOrEqual(kind === 'trend' ? 70 : 80);
+        if (kind === 'trend' && time === '2026-10-02 13:49')
+          expect(shape.lines).toEqual(['2026-10-02', '13:49']);
+      }
+    }
+    await page.screenshot({ path: shot('trend-times'), fullPage: true });
+  });
 });

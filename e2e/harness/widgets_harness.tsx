@@ -8,6 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { Trends } from '../../src/network/bean/user_basic';
 import { AppNavigator } from '../../src/platform/navigation/app_navigator';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view';
 import { setAppNavigator } from '../../src/platform/navigation/root_navigator';
@@ -18,6 +19,8 @@ import { CustomTextRadius } from '../../src/widget/custom_text_15radius';
 import { CustomTextNewRadius } from '../../src/widget/custom_text_new_radius';
 import { ItemArrow } from '../../src/widget/item_arrow';
 import { ItemMenu } from '../../src/widget/item_menu';
+import { ItemTrend } from '../../src/widget/item_trend';
+import { ItemVideo } from '../../src/widget/item_video';
 import { TitleBar } from '../../src/widget/title_bar';
 import {
   cardNetworkImage,
@@ -264,7 +267,13 @@ function CardsHarness() {
   );
 }
 
-/** The shared title bar with a long title. */
+/** The times a trend row shows, as the server words them: today, yesterday, this year, earlier. */
+const trendTimes = ['3小时前', '昨天 12:30', '12-19 08:05', '2026-10-02 13:49'];
+
+const trendAt = (time: string, i: number) =>
+  Object.assign(new Trends(), { id: i + 1, time, content: '周末去爬山', fabulousSum: 3, commentSum: 1 });
+
+/** The shared title bar with a long title, and the rows of a user's trend and video lists. */
 function BarsAndRowsHarness() {
   const save = (
     <button type="button" className="w-title-bar-action">
@@ -276,6 +285,16 @@ function BarsAndRowsHarness() {
       <div data-case="long-title">
         <TitleBar title="这是一个很长很长很长很长很长很长的页面标题" action={save} />
       </div>
+      {trendTimes.map((time, i) => (
+        <div key={time} data-case={`trend-${time}`}>
+          <ItemTrend trends={trendAt(time, i)} onLike={() => {}} onTap={() => {}} onDelete={() => {}} />
+        </div>
+      ))}
+      {trendTimes.map((time, i) => (
+        <div key={time} data-case={`video-${time}`}>
+          <ItemVideo trends={trendAt(time, i)} onComment={() => {}} onTap={() => {}} />
+        </div>
+      ))}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import './trend_widgets.css';
 
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
+import { Fragment } from 'react';
 
 import type { Trends } from '../network/bean/user_basic';
 import { ScreenUtil, w } from '../platform/screen/screen_util';
@@ -23,6 +24,34 @@ export const own =
     run?.();
   };
 
+/**
+ * The time column of a user's trend and video rows, the time as the server sent it. A line breaks
+ * only at a space: an older time reads "2026-10-02" over "13:49", never "2026-10-" over "02 13:49".
+ * The column is `width` wide, and wider when one word needs more, rather than letting the word run
+ * into the text beside it.
+ */
+export function ItemTime({
+  time,
+  width,
+  fontSize,
+}: {
+  time: string | null;
+  width: number;
+  fontSize: number;
+}) {
+  const words = (time ?? '').split(/\s+/).filter((word) => word !== '');
+  return (
+    <div className="w-item-time" style={{ minWidth: width, fontSize }}>
+      {words.map((word, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <span className="w-item-time-word">{word}</span>
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
 export interface ItemTrendProps {
   onLike: () => void;
   /** Given: the row offers "删除". */
@@ -38,9 +67,7 @@ export const ItemTrend = observer(function ItemTrend({ onLike, onDelete, onTap, 
   const count = { fontSize: 14, margin: '0 20px 0 5px' };
   return (
     <div className="w-item-trend" data-testid="item-trend" role="button" tabIndex={-1} onClick={onTap}>
-      <div className="w-item-time" style={{ width: 70, fontSize: 16 }}>
-        {trends.time ?? ''}
-      </div>
+      <ItemTime time={trends.time} width={70} fontSize={16} />
       <div className="w-item-body">
         {trends.content !== null && trends.content !== '' && (
           <WmExpandableText text={trends.content} expand={false} maxLines={3} />

@@ -3,7 +3,7 @@ import './trend_widgets.css';
 import { observer } from 'mobx-react-lite';
 
 import type { Trends } from '../network/bean/user_basic';
-import { commentIcon, itemContentWidth, likeIcon, own } from './item_trend';
+import { commentIcon, itemContentWidth, ItemTime, likeIcon, own } from './item_trend';
 import { TintedImage } from './tinted_image';
 import { TrendImg } from './trend_img';
 import { WmExpandableText } from './wm_expandable_text';
@@ -28,9 +28,7 @@ export const ItemVideo = observer(function ItemVideo({
   const count = { fontSize: 12, margin: '0 20px 0 5px' };
   return (
     <div className="w-item-video" data-testid="item-video">
-      <div className="w-item-time" style={{ width: 80, fontSize: 14 }}>
-        {trends.time ?? ''}
-      </div>
+      <ItemTime time={trends.time} width={80} fontSize={14} />
       <div className="w-item-body">
         <div className="w-item-text" style={{ width: '100%' }} onClick={own(onComment)}>
           <WmExpandableText text={trends.content ?? ''} expand={false} maxLines={3} />
