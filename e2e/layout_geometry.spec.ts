@@ -1,7 +1,15 @@
 import type { Locator } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, test as base } from './fixtures';
 import { Mine } from './support/mine';
+
+/** Every test here starts signed in as the demo user, on the home shell. */
+const test = base.extend<{ mine: Mine }>({
+  mine: async ({ page, standIn, signedIn }, use) => {
+    await signedIn();
+    await use(new Mine(page, standIn));
+  },
+});
 
 const SCREEN_CENTRE_X = 360 / 2;
 
@@ -56,12 +64,8 @@ async function expectCentredBar(screen: Locator, title: string): Promise<Box> {
 
 test.describe('bars and toasts fit what they hold', () => {
   test('the shared title bar centres its title on the screen and the chevron on the title, whatever stands at its ends', async ({
-    page,
-    standIn,
-    signedIn,
+    mine,
   }) => {
-    const mine = new Mine(page, standIn);
-    await signedIn();
     await mine.open();
     // A bar with nothing at its right end, one with "保存", a relation list, the block list
     for (const [tile, route, title] of [
@@ -78,13 +82,7 @@ test.describe('bars and toasts fit what they hold', () => {
     }
   });
 
-  test('the multi-picture page goes back with the chevron of every other page', async ({
-    page,
-    standIn,
-    signedIn,
-  }) => {
-    const mine = new Mine(page, standIn);
-    await signedIn();
+  test('the multi-picture page goes back with the chevron of every other page', async ({ mine }) => {
     const album = await mine.startOn('上传相册', 'addAlbum');
     const albumChevron = await expectCentredBar(album, '上传相册');
     const drawn = await album.getByRole('button', { name: '返回' }).locator('svg path').getAttribute('d');
@@ -110,13 +108,7 @@ test.describe('bars and toasts fit what they hold', () => {
     await expect(album).toBeVisible();
   });
 
-  test('the long "注销" toast is as wide as its lines, in the middle of the screen', async ({
-    page,
-    standIn,
-    signedIn,
-  }) => {
-    const mine = new Mine(page, standIn);
-    await signedIn();
+  test('the long "注销" toast is as wide as its lines, in the middle of the screen', async ({ mine }) => {
     const settings = await mine.startOn('设置', 'setting');
     await settings.getByRole('button', { name: '注销' }).tap();
     const toast = mine.toast('申请注销成功');
