@@ -13,6 +13,8 @@ export interface SignInOptions {
   page?: Page;
   /** The tips flag that a sign-up has just set, so that the verified-tips sheet is due. */
   verifiedTips?: boolean;
+  /** A session the test has signed in already (to set the account up first): stored as it is. */
+  session?: SignedInUser;
 }
 
 export interface SignedInUser {
@@ -68,8 +70,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(standIn.url);
   },
   signedIn: async ({ page, standIn }, use) => {
-    await use(async ({ phone = DEMO_PHONE, page: target = page, verifiedTips = false } = {}) => {
-      const user = await standIn.signIn(phone);
+    await use(async ({ phone = DEMO_PHONE, page: target = page, verifiedTips = false, session } = {}) => {
+      const user = session ?? (await standIn.signIn(phone));
       const entry = new EntryApp(target);
       await entry.givenStored({ consent: true, ...user, verifiedTips });
       await entry.start();

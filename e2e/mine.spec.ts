@@ -1,5 +1,7 @@
+import { DEMO_PHONE } from '../server/seed/users_seed';
 import { expect, test } from './fixtures';
-import { Mine, MY_HOME_DATA } from './support/mine';
+import { givenNewUserWithoutAvatar, Mine, MY_HOME_DATA } from './support/mine';
+import { meanGrey, screenPixels } from './support/pixels';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 
 test.describe('the 我的 tab', () => {
@@ -60,6 +62,51 @@ test.describe('the 我的 tab', () => {
     await expect(active).toHaveText('手机');
     await mine.shot('mine-tab-initial');
   });
+});
+
+test.describe('the 我的 cover', () => {
+  // Under the mask, the default picture's dark ground reads 15 to 30 grey levels at the cover's
+  // corners, the white card around a picture drawn at its own size about 90.
+  const DARK = 60;
+  for (const [who, phone, shown] of [
+    ['the demo user', DEMO_PHONE, 'img.w-card-picture[data-state="loaded"]'],
+    [
+      'a new user without an avatar',
+      '13900099999',
+      'img.w-card-fallback[src="assets/images/image_default.png"]',
+    ],
+  ] as const) {
+    test(`${who}: the picture fills the cover under the mask`, async ({ page, standIn, signedIn }) => {
+      const mine = new Mine(page, standIn);
+      const session = phone === DEMO_PHONE ? undefined : await givenNewUserWithoutAvatar(standIn, phone);
+      await signedIn({ phone, session });
+      await mine.open();
+      const cover = mine.tab.locator('.mine-cover');
+      const picture = cover.locator(shown);
+      await expect(picture).toBeVisible();
+      await mine.shot(`mine-cover-${phone}`);
+      // The picture's box is the cover's
+      const box = (await cover.boundingBox())!;
+      expect(await picture.boundingBox()).toEqual(box);
+      // And the default picture is drawn over all of it: its corners are the picture's dark ground
+      if (phone !== DEMO_PHONE)
+        for (const y of [box.y + 2, box.y + box.height - 14]) {
+          const corner = await screenPixels(page, { x: box.x + 2, y, width: 12, height: 12 });
+          expect(meanGrey(corner)).toBeLessThan(DARK);
+        }
+      // Cropped to fill the box, as an avatar is
+      expect(await picture.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
+      // Under the mask, which spans the cover too
+      const mask = cover.locator('.mine-cover-mask');
+      expect(await mask.boundingBox()).toEqual(box);
+      const stack = await page.evaluate(
+        ({ x, y }) => document.elementsFromPoint(x, y).map((el) => el.className),
+        { x: box.x + 8, y: box.y + box.height - 8 },
+      );
+      expect(stack.indexOf('mine-cover-mask')).toBeGreaterThanOrEqual(0);
+      expect(stack.indexOf('mine-cover-mask')).toBeLessThan(stack.findIndex((c) => c.startsWith('w-card-')));
+    });
+  }
 });
 
 test.describe('the 我的 tab reloads', () => {

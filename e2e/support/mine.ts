@@ -1,7 +1,39 @@
 import { expect, type Locator } from '@playwright/test';
 
+import type { SignedInUser } from '../fixtures';
 import { AppArea } from './area';
 import { pullDown, swipe } from './gestures';
+import { UPDATE_USER_INFO } from './login';
+import type { StandIn } from './stand_in';
+
+/**
+ * A phone the server has never seen, signed in, whose first profile is then sent as the first-profile
+ * form sends it when no avatar was picked. The session is for the `signedIn` fixture's `session`.
+ */
+export async function givenNewUserWithoutAvatar(standIn: StandIn, phone: string): Promise<SignedInUser> {
+  const session = await standIn.signIn(phone);
+  const { uid, token } = session;
+  const reply = await standIn.client.call(
+    UPDATE_USER_INFO,
+    {
+      uid,
+      sex: 1,
+      cname: '新朋友',
+      birthday: '1998-03-02',
+      height: null,
+      headImgUrl: null,
+      autograph: '',
+      monthlyIncome: '',
+      education: '',
+      province: '浙江省',
+      region: '杭州市',
+    },
+    token,
+  );
+  if (reply.code !== 100)
+    throw new Error(`first profile of ${phone}: ${String(reply.code)} ${String(reply.msg)}`);
+  return session;
+}
 
 /** The second demo account: 80 % complete, verified by her ID card only, three videos. */
 export const SECOND_PHONE = '13800000003';

@@ -108,3 +108,21 @@ describe('card builders', () => {
     expect(card(c).style.width).toBe('');
   });
 });
+
+describe('cardNetworkImage while its picture loads', () => {
+  const picture = (c: HTMLElement) => c.querySelector<HTMLImageElement>('.w-card-picture')!;
+
+  it.each([
+    ['the default fit', {}, 'cover'],
+    ['a fit of its own', { fit: 'contain' as const }, 'contain'],
+  ])('shows its error picture with %s until the picture is in', (_name, options, fit) => {
+    const c = render(cardNetworkImage(`http://127.0.0.1:9/slow-${fit}.png`, 300, 200, options));
+    expect(fallback(c)).toBe('assets/images/image_default.png');
+    expect(c.querySelector<HTMLElement>('.w-card-fallback')!.style.objectFit).toBe(fit);
+    act(() => {
+      picture(c).dispatchEvent(new Event('load'));
+    });
+    expect(c.querySelector('.w-card-fallback')).toBeNull();
+    expect(picture(c).getAttribute('data-state')).toBe('loaded');
+  });
+});

@@ -131,7 +131,10 @@ export interface CardNetworkImageProps extends CardNetworkImageOptions {
   height: number;
 }
 
-/** A picture in a white card with rounded corners (4) and a margin of 4; a placeholder on error. */
+/**
+ * A picture in a white card with rounded corners (4) and a margin of 4. While the picture is on its
+ * way, and when it cannot be shown, the error picture takes its place, fitted as the picture would be.
+ */
 export function CardNetworkImage({
   url,
   width,
@@ -143,9 +146,10 @@ export function CardNetworkImage({
   shape,
 }: CardNetworkImageProps) {
   const style = boxStyle(width, height, margin, '#FFFFFF', shape ? shape.borderRadius : radius);
+  const placeholder = asset(errorImagesUrl, fit);
   return (
     <div className="w-card" style={style} data-card="cardNetworkImage">
-      <NetworkPicture url={url} fit={fit} error={asset(errorImagesUrl, 'scale-down')} />
+      <NetworkPicture url={url} fit={fit} loading={placeholder} error={placeholder} />
     </div>
   );
 }
