@@ -1,8 +1,11 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { ADD_FOLLOW, DISCOVER, Discovery, matchJson, PICTURE_TOAST_MS } from './support/discovery';
 import { Finger, mouseDrag } from './support/gestures';
+import { meanGrey, screenPixels } from './support/pixels';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
-import { holdReply } from './support/replies';
+import { holdPicture, holdReply } from './support/replies';
 
 test.describe('the 匹配 tab', () => {
   test('a right swipe likes: heart toast, one follow of the top user, the next user on top', async ({
@@ -174,6 +177,62 @@ test.describe('the 匹配 tab', () => {
     await expect(app.frontCard).toHaveAttribute('data-uid', '20001');
     await expect(app.frontCard.locator('[data-chip]')).toHaveText(['实名']);
     expect(await app.pagesAsked(DISCOVER)).toEqual([1]);
+  });
+
+  test("the next users' photos are fetched while the top card shows; one still on its way shows the placeholder", async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
+    const app = new Discovery(page, standIn);
+    const photo = (n: number) => `${standIn.url}/seed/avatars/f${n}.svg`;
+    await standIn.script({
+      path: DISCOVER,
+      data: [1, 2, 3, 4, 5].map((n) => matchJson(40000 + n, { headImgUrl: photo(n) })),
+    });
+    // The third user's photo is held on its way
+    const third = await holdPicture(page, photo(3));
+    // Given the first user on top and the second behind
+    await signedIn();
+    await expect(app.frontCard).toHaveAttribute('data-uid', '40001');
+    await expect(app.belowCard).toHaveAttribute('data-uid', '40002');
+    // Then the third user's photo is asked for while the first is still on top
+    await expect.poll(() => third.requests()).toBeGreaterThan(0);
+    expect(await app.frontUid()).toBe(40001);
+
+    // When the first is passed, the third comes behind the second with its photo still on its way
+    await app.frontCard.getByRole('button', { name: '跳过' }).tap();
+    await expect.poll(() => app.frontUid()).toBe(40002);
+    await expect(app.belowCard).toHaveAttribute('data-uid', '40003');
+    // Then its photo area shows the placeholder over the whole photo
+    const placeholderOf = async (card: Locator) => {
+      const area = card.locator('.w-match-photo .w-card');
+      const placeholder = area.locator('img.w-card-fallback');
+      await expect(placeholder).toHaveAttribute('src', 'assets/images/image_default.png');
+      expect(await placeholder.boundingBox()).toEqual(await area.boundingBox());
+      expect(await placeholder.evaluate((el) => getComputedStyle(el).objectFit)).toBe('cover');
+    };
+    await placeholderOf(app.belowCard);
+
+    // When the second is passed too, the third is on top, under the close toast, its photo still held
+    await app.frontCard.getByRole('button', { name: '跳过' }).tap();
+    await expect.poll(() => app.frontUid()).toBe(40003);
+    await expect(app.pictureToast).toHaveAttribute('src', 'assets/images/toast_close.png');
+    await placeholderOf(app.frontCard);
+    // And the small avatar beside it, its picture on its way too, is the empty white circle, not the
+    // second user's picture still drawn
+    const avatar = (await app.frontCard.locator('.w-match-avatar').boundingBox())!;
+    const middle = { x: avatar.x + avatar.width / 2 - 10, y: avatar.y + avatar.height / 2 - 10 };
+    expect(meanGrey(await screenPixels(page, { ...middle, width: 20, height: 20 }))).toBeGreaterThan(250);
+    await app.shot('match-photo-on-its-way');
+    // And once the photo arrives it takes the placeholder's place
+    third.release();
+    await expect(app.frontCard.locator('.w-match-photo img.w-card-picture')).toHaveAttribute(
+      'data-state',
+      'loaded',
+    );
+    await expect(app.frontCard.locator('.w-match-photo img.w-card-fallback')).toHaveCount(0);
+    await app.shot('match-photo-arrived');
   });
 
   test('a tab switch keeps the deck where it was and asks nothing', async ({ page, standIn, signedIn }) => {

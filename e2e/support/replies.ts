@@ -47,3 +47,28 @@ export async function holdReply(page: Page, path: string): Promise<HeldReply> {
   );
   return { held, release };
 }
+
+export interface HeldPicture {
+  /** How many requests of the picture the page has sent so far (the first one included). */
+  requests(): number;
+  /** Lets every request of the picture, those held and those to come, through to the server. */
+  release(): void;
+}
+
+/**
+ * Holds every request of one picture URL until the test releases it: whatever shows while the
+ * picture is on its way is looked at for as long as the test needs. Call before the page asks.
+ */
+export async function holdPicture(page: Page, url: string): Promise<HeldPicture> {
+  let count = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route: Route) => {
+    count += 1;
+    await released;
+    await route.continue();
+  });
+  return { requests: () => count, release };
+}

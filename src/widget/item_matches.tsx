@@ -39,13 +39,16 @@ export function ageLine(item: Pick<MatchesInfo, 'age' | 'constellation' | 'educa
   return `${item.age ?? 0}岁 ${item.constellation ?? ''} ${item.education ?? ''}`;
 }
 
-/** The small round avatar; the default picture when it cannot be loaded. */
+/**
+ * The small round avatar; the default picture when it cannot be loaded. A new user's picture gets a
+ * new element: one whose address changes keeps drawing the old picture until the new one is in.
+ */
 function RoundAvatar({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const src = url === '' || failed === url ? defaultAvatarAsset : url;
   return (
     <span className="w-match-avatar" style={{ width: size, height: size }}>
-      <img src={src} alt="" draggable={false} onError={() => setFailed(url)} />
+      <img key={src} src={src} alt="" draggable={false} onError={() => setFailed(url)} />
     </span>
   );
 }

@@ -1,10 +1,16 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { FakeSystem } from '../platform/system/fake_system';
 import { setSystem } from '../platform/system/system';
-import { cardNetworkImage, cardNetworkImage2, circleAvatar, customNetworkImage } from './card_image';
+import {
+  cardNetworkImage,
+  cardNetworkImage2,
+  circleAvatar,
+  customNetworkImage,
+  prefetchPicture,
+} from './card_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -124,5 +130,56 @@ describe('cardNetworkImage while its picture loads', () => {
     });
     expect(c.querySelector('.w-card-fallback')).toBeNull();
     expect(picture(c).getAttribute('data-state')).toBe('loaded');
+  });
+});
+
+describe('prefetchPicture', () => {
+  class FakeImage {
+    static made: FakeImage[] = [];
+    src = '';
+    decoding = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    constructor() {
+      FakeImage.made.push(this);
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeImage.made = [];
+  });
+
+  it('a picture fetched ahead shows at once in the card drawn with it, fetched once', () => {
+    vi.stubGlobal('Image', FakeImage);
+    const url = 'http://127.0.0.1:9/ahead.png';
+    prefetchPicture(url);
+    prefetchPicture(url);
+    expect(FakeImage.made.map((img) => img.src)).toEqual([url]);
+    FakeImage.made[0]!.onload!();
+    const c = render(cardNetworkImage(url, 300, 200));
+    expect(c.querySelector('.w-card-picture')!.getAttribute('data-state')).toBe('loaded');
+    expect(c.querySelector('.w-card-fallback')).toBeNull();
+    // Already in: not fetched again
+    prefetchPicture(url);
+    expect(FakeImage.made).toHaveLength(1);
+  });
+
+  it('one that failed leaves the card to load it, and may be fetched again', () => {
+    vi.stubGlobal('Image', FakeImage);
+    const url = 'http://127.0.0.1:9/ahead-broken.png';
+    prefetchPicture(url);
+    FakeImage.made[0]!.onerror!();
+    const c = render(cardNetworkImage(url, 300, 200));
+    expect(c.querySelector('.w-card-picture')!.getAttribute('data-state')).toBe('loading');
+    expect(fallback(c)).toBe('assets/images/image_default.png');
+    prefetchPicture(url);
+    expect(FakeImage.made).toHaveLength(2);
+  });
+
+  it('an empty address asks for nothing', () => {
+    vi.stubGlobal('Image', FakeImage);
+    prefetchPicture('');
+    expect(FakeImage.made).toHaveLength(0);
   });
 });

@@ -59,6 +59,27 @@ const loadedUrls = new Set<string>();
 
 const firstState = (url: string): LoadState => (loadedUrls.has(url) ? 'loaded' : 'loading');
 
+// Pictures asked for ahead of the card that will show them; held so that the load runs to its end.
+const fetchingAhead = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches a picture before any card shows it (the next users of a deck): a card drawn with it once
+ * it has arrived shows it at once, without its placeholder. A picture that fails is left to the card
+ * to try again.
+ */
+export function prefetchPicture(url: string): void {
+  if (url === '' || loadedUrls.has(url) || fetchingAhead.has(url)) return;
+  const img = new Image();
+  fetchingAhead.set(url, img);
+  img.onload = () => {
+    fetchingAhead.delete(url);
+    loadedUrls.add(url);
+  };
+  img.onerror = () => fetchingAhead.delete(url);
+  img.decoding = 'async';
+  img.src = url;
+}
+
 /**
  * A remote picture through the browser's HTTP cache (the server sends cache headers), loaded lazily
  * and decoded off the main thread so that long lists stay smooth.

@@ -1,15 +1,17 @@
 import './match_page.css';
 
 import { observer } from 'mobx-react-lite';
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 
 import type { MatchesInfo } from '../../network/bean/matches_info';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { ScreenUtil, sp } from '../../platform/screen/screen_util';
+import { httpUrl } from '../../utils/http_url';
 import { SlideStack } from '../../widget/drag_like_stack';
 import type { UserCardNavigation } from '../../widget/item_matches';
 import { ItemMatches, UserCardNavigationContext } from '../../widget/item_matches';
+import { prefetchPicture } from '../../widgets/card_image';
 import { openChat, openUserHome } from '../routes';
 import { MatchPageState } from './match_page_state';
 
@@ -26,7 +28,19 @@ function ChooseView({ item }: { item: MatchesInfo | undefined }) {
   return <ItemMatches item={below} onLike={inert} onDislike={inert} />;
 }
 
+/**
+ * Fetches the pictures of the users after the top card while it is still shown, so that the card
+ * behind it, and the one that takes its place after a slide, draw their photos at once.
+ */
+function usePicturesAhead(state: MatchPageState): void {
+  const urls = JSON.stringify(state.usersAhead.map((user) => httpUrl(user.headImgUrl)));
+  useEffect(() => {
+    for (const url of JSON.parse(urls) as string[]) prefetchPicture(url);
+  }, [urls]);
+}
+
 const Card = observer(function Card({ state }: { state: MatchPageState }) {
+  usePicturesAhead(state);
   const above = state.aboveItem;
   if (!above) return null;
   if (state.isLastCard) {

@@ -12,6 +12,8 @@ export const CLOSE_TOAST = 'assets/images/toast_close.png';
 export const TOAST_MS = 1000;
 /** The next page is asked for when this many cards or fewer remain, the one leaving included. */
 export const LOW_WATER = 4;
+/** Users after the top card whose pictures are fetched ahead: the card behind it and the next one. */
+export const PICTURES_AHEAD = 2;
 
 export interface MatchPageDeps {
   getMatchList: (page: number) => Promise<BasePageData<MatchesInfo[]>>;
@@ -84,6 +86,11 @@ export class MatchPageState {
 
   get belowItem(): MatchesInfo | undefined {
     return this.list[this.belowIndex];
+  }
+
+  /** The users the next slides bring on, whose pictures should be ready before they show. */
+  get usersAhead(): MatchesInfo[] {
+    return this.list.slice(this.aboveIndex + 1, this.aboveIndex + 1 + PICTURES_AHEAD);
   }
 
   async getMatchesInfo(): Promise<void> {
