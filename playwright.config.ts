@@ -25,6 +25,12 @@ function workers(): number {
   return Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
 }
 
+// The phone the tests stand for draws two device pixels to the CSS pixel. The page emulates that,
+// but a frame drawn in a process of its own (the web view's sandboxed documents) takes the headless
+// screen's own scale of 1 and is then enlarged, which softens its text; the screen is given the same
+// scale, so that every process draws at the phone's resolution.
+const DEVICE_SCALE = 2;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -38,7 +44,7 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   use: {
     viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: DEVICE_SCALE,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -49,6 +55,7 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: [
         '--disable-gpu',
+        `--force-device-scale-factor=${DEVICE_SCALE}`,
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { EntryApp } from './support/app';
+import { edgeEnergy, meanDifference, ownTextPixels, screenPixels } from './support/pixels';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 import { holdReply } from './support/replies';
 
@@ -59,6 +60,66 @@ test.describe('first start', () => {
     await expect(app.consentDialog).toBeVisible();
     await expect(app.webView).toHaveCount(0);
   });
+
+  for (const [link, title] of [
+    ['《用户协议》', '用户协议'],
+    ['《隐私声明》', '隐私声明'],
+  ] as const) {
+    test(`${title} is drawn at the screen's resolution, as sharp as the app's own text`, async ({ page }) => {
+      const app = new EntryApp(page);
+      await app.start();
+      await app.tapLink(link);
+      const frame = page.frameLocator('.webview-frame');
+      const paragraph = frame.locator('p').first();
+      await expect(paragraph).toBeVisible();
+      // Once the page has slid in
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+      // Then nothing between the screen and the document scales or shifts it off the pixel grid
+      const chain = await page.locator('.webview-frame').evaluate((el) => {
+        const out: { node: string; transform: string; scale: string; zoom: string }[] = [];
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const style = getComputedStyle(node);
+          out.push({
+            node: `${node.tagName.toLowerCase()}.${node.className}`,
+            transform: style.transform,
+            scale: style.scale,
+            zoom: style.zoom,
+          });
+        }
+        return out;
+      });
+      expect(chain.filter((c) => c.transform !== 'none' || c.scale !== 'none' || c.zoom !== '1')).toEqual([]);
+      const dpr = await page.evaluate(() => devicePixelRatio);
+      const box = (await page.locator('.webview-frame').boundingBox())!;
+      for (const edge of [box.x, box.y, box.width, box.height])
+        expect(Number.isInteger(edge * dpr)).toBe(true);
+      // And its text is drawn as the app draws the same text, in the same font at the same place
+      const text = await paragraph.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        return {
+          box: { x: r.x, y: r.y, width: r.width, height: r.height },
+          content: el.textContent,
+          style: {
+            font: style.font,
+            color: style.color,
+            lineHeight: style.lineHeight,
+            textIndent: style.textIndent,
+            textAlign: style.textAlign,
+          },
+        };
+      });
+      const clip = { ...text.box, x: box.x + text.box.x, y: box.y + text.box.y };
+      const agreement = await screenPixels(page, clip);
+      const own = await ownTextPixels(page, clip, text.content, text.style);
+      expect(edgeEnergy(agreement) / edgeEnergy(own)).toBeGreaterThan(0.95);
+      expect(meanDifference(agreement, own)).toBeLessThan(2);
+      // For the document lays out and draws at the device's resolution
+      const documentFrame = await (await page.locator('.webview-frame').elementHandle()).contentFrame();
+      expect(await documentFrame!.evaluate(() => devicePixelRatio)).toBe(dpr);
+      await app.shot(`webview_sharp_${title}`);
+    });
+  }
 
   test('a page posting to the jsbridge changes nothing in the app', async ({ page }) => {
     const app = new EntryApp(page);
