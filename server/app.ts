@@ -11,6 +11,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { chatRefusal } from './api/chat_rules';
+import { smsTestRoutes } from './api/login_test_routes';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
 import { ReplayGuard } from './api/replay_guard';
@@ -199,6 +200,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       extra: [
         ['/im', imTestRoutes(relay)],
         ['/version', versionTestRoutes(db)],
+        ['/sms', smsTestRoutes(db)],
       ],
     }),
   );

@@ -19,6 +19,19 @@ function jsonText(c: Context<Env>, text: string, status: 200 | 400 | 403 | 404 =
   return c.body(text, status, { 'content-type': 'application/json; charset=utf-8' });
 }
 
+/** The JSON object that a test route was posted, or the 400 reply that refuses the body. */
+export async function jsonObjectBody(c: Context): Promise<Record<string, unknown> | Response> {
+  let body: unknown;
+  try {
+    body = parseStrictJson(await c.req.text());
+  } catch {
+    return c.json({ error: 'the body is not JSON' }, 400);
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return c.json({ error: 'the body must be a JSON object' }, 400);
+  return body as Record<string, unknown>;
+}
+
 /**
  * Routes under /__test/. They exist only in test mode, and answer only loopback clients asking for
  * a loopback host, in requests that no other web page started: a page in the developer's browser

@@ -192,6 +192,29 @@ describe('phoneLogin', () => {
   });
 });
 
+describe('POST /__test/sms', () => {
+  const forget = (body: unknown) => t.fetch('/__test/sms', { method: 'POST', body: JSON.stringify(body) });
+
+  it('lets the same phone ask for a new code at once, for a second sign-in', async () => {
+    await send();
+    expect((await login('2468')).code).toBe(100);
+    expect((await send()).code).toBe(202);
+    expect((await forget({ phone: PHONE })).status).toBe(200);
+    expect((await send()).code).toBe(100);
+    expect((await login('2468')).code).toBe(100);
+  });
+
+  it.each([
+    ['no phone', {}],
+    ['a phone that is a number', { phone: 13912345678 }],
+    ['a list', [PHONE]],
+  ])('refuses %s', async (_name, body) => {
+    await send();
+    expect((await forget(body)).status).toBe(400);
+    expect((await send()).code).toBe(202);
+  });
+});
+
 describe('sendLoginSms outside test mode', () => {
   let live: TestStandIn;
   beforeAll(async () => {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 
-import { parseStrictJson } from '../../wire';
+import { jsonObjectBody } from '../test_routes';
 
 /**
  * POST /__test/version: {"offer": true, "versionCode"?, "versionName"?, "versionUrl"?,
@@ -11,15 +11,8 @@ import { parseStrictJson } from '../../wire';
 export function versionTestRoutes(db: Database): Hono {
   const routes = new Hono();
   routes.post('/', async (c) => {
-    let body: unknown;
-    try {
-      body = parseStrictJson(await c.req.text());
-    } catch {
-      return c.json({ error: 'the body is not JSON' }, 400);
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body))
-      return c.json({ error: 'the body must be a JSON object' }, 400);
-    const fields = body as Record<string, unknown>;
+    const fields = await jsonObjectBody(c);
+    if (fields instanceof Response) return fields;
     if (typeof fields.offer !== 'boolean') return c.json({ error: '"offer" must be true or false' }, 400);
     if (!fields.offer) {
       db.prepare('DELETE FROM version_offer').run();

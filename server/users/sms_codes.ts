@@ -64,3 +64,8 @@ export function checkSmsCode(db: Database, phone: string, code: string, now: num
   db.prepare("UPDATE sms_codes SET code = '' WHERE phone = ?").run(phone);
   return 'ok';
 }
+
+/** Forgets the phone's last code and when it was sent: test mode's way to a second sign-in at once. */
+export function forgetSmsCode(db: Database, phone: string): void {
+  db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+}
