@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import axios from 'axios';
 
 import { config } from '../config';
@@ -17,6 +17,8 @@ import {
 const MAIN_TIMEOUT_MS = 8000;
 const UPLOAD_TIMEOUT_MS = 30000 + 50000 + 8000;
 
+const BEARER = 'Bearer ';
+
 function createClient(timeout: number, hooks: TransportHooks, json: boolean): AxiosInstance {
   const client = axios.create({
     baseURL: config.baseUrl,
@@ -34,10 +36,16 @@ function createClient(timeout: number, hooks: TransportHooks, json: boolean): Ax
   // every request, so that a sign-in or sign-out takes effect on the next one.
   client.interceptors.request.use((request) => {
     const token = GetStorageUtils.getNimToken();
-    if (token !== '') request.headers.set('Authorization', `Bearer ${token}`);
+    if (token !== '') request.headers.set('Authorization', `${BEARER}${token}`);
     return request;
   });
   return client;
+}
+
+/** The session token that a request went out with, "" when it carried none. */
+export function sessionSentWith(request: InternalAxiosRequestConfig): string {
+  const header = request.headers.get('Authorization');
+  return typeof header === 'string' && header.startsWith(BEARER) ? header.slice(BEARER.length) : '';
 }
 
 let dio: AxiosInstance | null = null;

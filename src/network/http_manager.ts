@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { type AxiosResponse, isAxiosError } from 'axios';
 
 import type { JsonValue } from '../../wire';
 import { real, writeJson } from '../../wire';
@@ -11,9 +11,10 @@ import { BasePageData } from './bean/base_page_data';
 import { BaseResp, ReplyShapeError } from './bean/base_resp';
 import { isJsonObject, type JsonObject } from './bean/json_object';
 import { LoginResp } from './bean/login_resp';
-import { getDio, getNoEncryptionDio } from './dio_util';
+import { getDio, getNoEncryptionDio, sessionSentWith } from './dio_util';
 import { logger } from './logger';
 import { CREDENTIAL_PATH } from './rsa_interceptors';
+import { onSessionRefused, SESSION_ENDED_CODE } from './session_end';
 
 export type { JsonObject } from './bean/json_object';
 
@@ -103,10 +104,13 @@ export async function guarded<T>(
   }
 }
 
-function readEnvelope<T>(body: unknown, resultKind: ResultKind<T>): BasePageData<T> {
+function readEnvelope<T>(path: string, response: AxiosResponse, resultKind: ResultKind<T>): BasePageData<T> {
+  const body: unknown = response.data;
   // A reply that the hooks passed on untouched (a 2xx other than 200) is still text and fails here.
   if (!isJsonObject(body)) throw new ReplyShapeError('reply is not a JSON object');
   const envelope = BaseResp.fromJson(body);
+  if (envelope.code === SESSION_ENDED_CODE)
+    onSessionRefused(path, sessionSentWith(response.config), envelope.msg);
   if (envelope.code !== 100) return new BasePageData<T>(envelope.code, envelope.msg);
   return new BasePageData<T>(envelope.code, envelope.msg, resultKind.read(envelope.data));
 }
@@ -125,7 +129,7 @@ export function post<T>(
   return guarded(path, async () => {
     const map = typeof params === 'function' ? await params() : params;
     const response = await getDio().post<unknown>(path, map);
-    const result = readEnvelope(response.data, resultKind);
+    const result = readEnvelope(path, response, resultKind);
     if (result.code === 100 && onSuccess) await onSuccess(result);
     return result;
   });
@@ -150,14 +154,15 @@ export function fileUpload(path: string): Promise<BasePageData<string>> {
     // A File rather than a Blob plus a name: some FormData implementations drop the name of a bare Blob.
     form.append('file', new File([file.blob], file.name, { type: 'application/octet-stream' }), file.name);
     const response = await getNoEncryptionDio().post<unknown>(UPLOAD_PATH, form);
-    return readEnvelope(response.data, urlKind);
+    return readEnvelope(UPLOAD_PATH, response, urlKind);
   });
 }
 
 /**
  * Uploads the files one after another, then hands the URLs (after the kept ones, which are copied,
  * never changed) to `send`. If any upload fails nothing is posted: a post without that picture would
- * silently drop it, so the caller gets code 10000 "上传失败，请重试" and keeps what the user entered.
+ * silently drop it, so the caller gets code 10000 "上传失败，请重试" and keeps what the user entered
+ * (or the 208 of an ended session, as it came).
  */
 export function uploadThenPost<T>(
   paths: readonly string[],
@@ -168,6 +173,8 @@ export function uploadThenPost<T>(
     const urls = [...keptUrls];
     for (const path of paths) {
       const uploaded = await fileUpload(path);
+      // An ended session is not a failed upload: the sign-out has already shown its refusal.
+      if (uploaded.code === SESSION_ENDED_CODE) return new BasePageData<T>(uploaded.code, uploaded.msg);
       if (uploaded.code !== 100 || uploaded.data === null) {
         logger.error(`upload failed with code ${uploaded.code}; nothing posted`);
         return BasePageData.failure<T>(UPLOAD_FAILED_MSG);

@@ -1,5 +1,6 @@
+import { Toast } from 'antd-mobile';
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { MyToast } from './toast';
 
@@ -9,6 +10,7 @@ const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout
 const toastText = () => document.querySelector('.my-toast .adm-toast-main')?.textContent ?? null;
 
 afterEach(() => {
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -32,5 +34,26 @@ describe('MyToast', () => {
     expect([...document.querySelectorAll('.my-toast .adm-toast-main')].map((e) => e.textContent)).toEqual([
       '第二条',
     ]);
+  });
+
+  it('a text shown once is not shown again while its condition holds; other texts still are', () => {
+    const shown: unknown[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation((props) => {
+      shown.push(typeof props === 'string' ? props : props.content);
+      return { close: () => {} };
+    });
+    let signedOut = true;
+    MyToast.showOnce('登录已失效', () => signedOut);
+    MyToast.show('登录已失效');
+    MyToast.show('网络异常');
+    MyToast.show('登录已失效');
+    // a second ending while the first still holds is shown
+    MyToast.showOnce('登录已失效', () => signedOut);
+    expect(shown).toEqual(['登录已失效', '网络异常', '登录已失效']);
+    signedOut = false;
+    MyToast.show('登录已失效');
+    signedOut = true;
+    MyToast.show('登录已失效');
+    expect(shown).toEqual(['登录已失效', '网络异常', '登录已失效', '登录已失效', '登录已失效']);
   });
 });

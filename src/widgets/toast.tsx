@@ -61,10 +61,20 @@ function ToastText({ text }: { text: string }) {
   );
 }
 
+interface HeldText {
+  text: string;
+  holds: () => boolean;
+}
+
+// A text shown once: further shows of it are dropped for as long as its condition holds.
+let held: HeldText | undefined;
+
 /** The app's short message. */
 export class MyToast {
   /** Shows `text` centred for about a second, white on black; returns at once. */
   static show(text: string): void {
+    if (held && !held.holds()) held = undefined;
+    if (held?.text === text) return;
     installKitRender();
     Toast.show({
       content: <ToastText text={text} />,
@@ -73,5 +83,15 @@ export class MyToast {
       maskClickable: true,
       maskClassName: 'my-toast',
     });
+  }
+
+  /**
+   * Shows `text`, then drops every further show of the same text while `holds()` answers true: the
+   * message of an ended session, which the torn-down screens' requests still bring back to them.
+   */
+  static showOnce(text: string, holds: () => boolean): void {
+    held = undefined;
+    MyToast.show(text);
+    held = { text, holds };
   }
 }
