@@ -47,6 +47,33 @@ export class AppArea {
     return this.page.locator('.adm-toast-main').filter({ hasText: text });
   }
 
+  /**
+   * Keeps the text of every toast that the app draws from the next page load on, and of every new
+   * text a toast on screen takes: a toast lives about a second, too short to be counted by looking.
+   * Call before the app starts; `toastsSeen` reads them.
+   */
+  async watchToasts(): Promise<void> {
+    await this.page.addInitScript(() => {
+      if (window !== window.top) return;
+      const seen: string[] = [];
+      const shown = new WeakMap<Element, string>();
+      (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('.adm-toast-main')) {
+          const text = toast.textContent ?? '';
+          if (shown.get(toast) === text) continue;
+          shown.set(toast, text);
+          seen.push(text);
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
+  /** The texts of the toasts drawn since `watchToasts`, in order, those gone included. */
+  toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
+  }
+
   /** Taps the back button of a pushed page and waits until it has gone. */
   async back(from: Locator): Promise<void> {
     await from.getByRole('button', { name: '返回' }).first().tap();

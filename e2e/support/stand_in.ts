@@ -46,6 +46,11 @@ export class StandIn {
     return this.client.signIn(phone, SMS_CODE);
   }
 
+  /** Lets the phone ask for a new SMS code at once: a second sign-in of it within 30 s of the first. */
+  async forgetSmsCode(phone: string): Promise<void> {
+    await this.call('POST', '/__test/sms', { phone });
+  }
+
   static async start(): Promise<StandIn> {
     const root = process.env.E2E_ROOT;
     const keysDir = process.env.E2E_KEYS_DIR;
@@ -126,6 +131,12 @@ export class StandIn {
 
   async clearRequests(): Promise<void> {
     await this.call('POST', '/__test/clear-requests');
+  }
+
+  /** How many clients of the account are signed in to the IM relay. */
+  async imClientsOnline(uid: number): Promise<number> {
+    const online = (await this.call('GET', `/__test/im/clients?uid=${uid}`)) as { clients: unknown[] };
+    return online.clients.length;
   }
 
   /** Raw access to further test-mode routes (IM hooks and the like). */
