@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as ConfigModule from '../config';
@@ -8,6 +7,7 @@ import { FakeImSdk, setImSdk } from '../platform/im';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { setAppNavigator } from '../platform/navigation/root_navigator';
 import { FakeSystem, setSystem } from '../platform/system';
+import { spyOnToasts } from '../widgets/testing/toast_spy';
 import { MyToast } from '../widgets/toast';
 import type { BasePageData } from './bean/base_page_data';
 import { autoLogin, kind, phoneLogin, post, UPLOAD_PATH, uploadThenPost } from './http_manager';
@@ -57,12 +57,7 @@ beforeEach(async () => {
   setAppNavigator(nav);
   void nav.pushReplacementNamed('/home');
   void nav.pushNamed('/chat');
-  shown = [];
-  // What reaches the screen, after MyToast has had its say.
-  vi.spyOn(Toast, 'show').mockImplementation((props) => {
-    shown.push(typeof props === 'string' ? props : (props.content as string));
-    return { close: () => {} };
-  });
+  shown = spyOnToasts();
   t = startTransport();
 });
 

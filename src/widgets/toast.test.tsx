@@ -1,7 +1,7 @@
-import { Toast } from 'antd-mobile';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { spyOnToasts } from './testing/toast_spy';
 import { MyToast } from './toast';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -37,11 +37,7 @@ describe('MyToast', () => {
   });
 
   it('a text shown once is not shown again while its condition holds; other texts still are', () => {
-    const shown: unknown[] = [];
-    vi.spyOn(Toast, 'show').mockImplementation((props) => {
-      shown.push(typeof props === 'string' ? props : props.content);
-      return { close: () => {} };
-    });
+    const shown = spyOnToasts();
     let signedOut = true;
     MyToast.showOnce('登录已失效', () => signedOut);
     MyToast.show('登录已失效');
