@@ -2,8 +2,8 @@ import './chat_page.css';
 
 import { observer } from 'mobx-react-lite';
 import type { PointerEvent as ReactPointerEvent, RefObject } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import { type ContextProp, type ListProps, Virtuoso } from 'react-virtuoso';
 
 import { type ImMessage } from '../../platform/im';
 import { useRoute } from '../../platform/navigation/hooks';
@@ -17,6 +17,7 @@ import { CardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
 import type { ScreenParams } from '../routes';
 import { ASSISTANT_UID, ChatController } from './chat_controller';
+import { useNewestEndFollower } from './newest_end';
 import { PeerCard } from './peer_card';
 
 export const MAX_TEXT_LENGTH = 200;
@@ -165,6 +166,27 @@ const MessageRow = observer(function MessageRow({
 const rowKey = (message: ImMessage, index: number) =>
   message.messageId ? `${message.fromAccount}/${message.messageId}` : `at-${index}`;
 
+type OnRows = (element: HTMLDivElement) => void;
+
+/** Virtuoso's box of drawn rows, also handed to the list (its context) to watch its height. */
+const RowsBox = forwardRef<HTMLDivElement, ListProps & ContextProp<OnRows>>(function RowsBox(
+  { context: onRows, ...props },
+  ref,
+) {
+  return (
+    <div
+      {...props}
+      ref={(element) => {
+        if (typeof ref === 'function') ref(element);
+        else if (ref) ref.current = element;
+        // the same box on every render: handing it on again changes nothing
+        if (element) onRows(element);
+      }}
+    />
+  );
+});
+const listComponents = { List: RowsBox };
+
 /** The messages, newest by the input bar; scrolling up reveals older ones and loads older pages. */
 const MessageList = observer(function MessageList({
   controller,
@@ -174,7 +196,9 @@ const MessageList = observer(function MessageList({
   screen: RefObject<HTMLDivElement | null>;
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [drawnRows, setDrawnRows] = useState<HTMLDivElement | null>(null);
   const flags = useRef({ loading: false, noMore: false });
+  useNewestEndFollower(scroller, drawnRows);
 
   useEffect(() => {
     if (!scroller) return;
@@ -208,7 +232,8 @@ const MessageList = observer(function MessageList({
       firstItemIndex={FIRST_INDEX - controller.olderCount}
       initialTopMostItemIndex={Math.max(0, rows.length - 1)}
       computeItemKey={(index, message) => rowKey(message, index)}
-      followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+      components={listComponents}
+      context={setDrawnRows}
       increaseViewportBy={400}
       scrollerRef={(element) => setScroller(element instanceof HTMLElement ? element : null)}
       itemContent={(_, message) => (
