@@ -1,13 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { type AnotherPhone, expect, test } from './fixtures';
 import { ADD_FOLLOW, Chat, CHAT_MESSAGE, DEL_FOLLOW, XIAOYU, XIAOYU_PHONE } from './support/chat';
+import { swipe } from './support/gestures';
 import { ASSISTANT_UID, DEMO_UID } from './support/messages';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
 import type { StandIn } from './support/stand_in';
 
 /** The relay client gives up on a request that has had no answer for this long. */
 const IM_REQUEST_TIMEOUT_MS = 15_000;
+
+/** Rows are laid out in fractions of a pixel and the list scrolls in whole ones. */
+const SUBPIXEL = 1;
 
 /** 小雨 on her own phone, in her chat with the demo user. */
 async function xiaoyuOnOwnPhone(
@@ -101,6 +105,72 @@ test.describe('the chat screen', () => {
     await expect(demo.field).toHaveValue('这是违规内容');
     expect((await demo.relayMessages(DEMO_UID, XIAOYU)).map((m) => m.text)).not.toContain('这是违规内容');
     expect(await standIn.requests(CHAT_MESSAGE)).toHaveLength(3);
+  });
+
+  test('new messages show in full; a place scrolled up to stays put', async ({ page, standIn, signedIn }) => {
+    const chat = new Chat(page, standIn);
+    await signedIn();
+    await chat.openFromList('小雨', XIAOYU);
+    await expect(chat.lastRow()).toContainText('下周见～');
+    const shownWhole = (row: Locator) =>
+      expect.poll(() => chat.rowOverhang(row)).toBeLessThanOrEqual(SUBPIXEL);
+
+    // 小雨 (even turns) and the demo user (odd turns) in turn: short texts, voice messages of 7, 8
+    // and 9 s, and a text from each side that wraps over many lines, taller than any row before it
+    const long = '周六那座山的日出真的很美，'.repeat(8);
+    const voices: Record<number, number> = { 4: 7_000, 10: 8_000, 16: 9_000 };
+    for (let turn = 0; turn < 20; turn++) {
+      const fromXiaoyu = turn % 2 === 0;
+      const text = turn === 12 || turn === 15 ? `${turn}：${long}` : `第${turn}句`;
+      const voiceMs = voices[turn];
+      if (voiceMs !== undefined) await chat.peerSendsVoice(XIAOYU, DEMO_UID, voiceMs);
+      else if (fromXiaoyu) await chat.peerSends(XIAOYU, DEMO_UID, text);
+      else await chat.send(text);
+      const row = chat.rows.filter({ hasText: voiceMs === undefined ? text : `${voiceMs / 1_000}"` });
+      // Then each is drawn whole between the list's top and the input bar
+      await expect(row).toHaveCount(1);
+      await shownWhole(row);
+    }
+    await chat.shot('followed');
+
+    // When five come at once, the last of them shows whole
+    await Promise.all([1, 2, 3, 4, 5].map((n) => chat.peerSends(XIAOYU, DEMO_UID, `连发${n}`)));
+    await expect(chat.rows.filter({ hasText: '连发' })).toHaveCount(5);
+    await shownWhole(chat.lastRow());
+
+    // When the user scrolls up to older messages and three more come, two from 小雨 and one sent
+    const list = (await chat.list.boundingBox())!;
+    await swipe(page, { x: list.x + list.width / 2, y: list.y + 80 }, { x: 0, y: 160 });
+    const read = await chat.rowsShownWhole();
+    expect(read.size).toBeGreaterThan(2);
+    const drift = async () => {
+      const now = await chat.rowsShownWhole();
+      return Math.max(...[...read].map(([text, y]) => Math.abs((now.get(text) ?? Infinity) - y)));
+    };
+    // Then the rows the user reads stay where they were, and the new ones wait below
+    await expectNoReactionWithinQuietPeriod(page, {
+      after: async () => {
+        await chat.peerSends(XIAOYU, DEMO_UID, '你还在吗');
+        await chat.send('在的');
+        await chat.peerSends(XIAOYU, DEMO_UID, '那就好');
+        await expect(chat.rows.filter({ hasText: '那就好' })).toBeAttached();
+        await expect(chat.rows.filter({ hasText: '在的' })).toBeAttached();
+      },
+      read: async () => (await drift()) <= 2,
+      stays: true,
+    });
+    await expect(chat.rows.filter({ hasText: '那就好' })).not.toBeInViewport();
+    await chat.shot('scrolled_up');
+
+    // When the user scrolls back to the newest end, the list follows again
+    await swipe(page, { x: list.x + list.width / 2, y: list.y + list.height - 20 }, { x: 0, y: -450 });
+    await shownWhole(chat.rows.filter({ hasText: '那就好' }));
+    await chat.peerSends(XIAOYU, DEMO_UID, '明天几点出发');
+    await shownWhole(chat.rows.filter({ hasText: '明天几点出发' }));
+    // and when the view gets shorter (a soft keyboard opening), the newest row stays in view
+    await page.setViewportSize({ width: 360, height: 460 });
+    await shownWhole(chat.lastRow());
+    await chat.shot('shorter_view');
   });
 
   test('hold-to-talk: a 1.5 s hold is sent and plays on the other side; a slide-up and a 0.5 s hold send nothing', async ({

@@ -67,6 +67,10 @@ export class Chat extends AppArea {
     return this.screen.locator('[data-testid="chat-list"]');
   }
 
+  get inputBar(): Locator {
+    return this.screen.getByTestId('chat-input-bar');
+  }
+
   get hold(): Locator {
     return this.screen.getByTestId('chat-hold');
   }
@@ -164,5 +168,34 @@ export class Chat extends AppArea {
   /** A text from the peer, as the peer's own client would send it. */
   async peerSends(from: number, to: number, text: string): Promise<void> {
     await this.messages.send(from, to, text);
+  }
+
+  /** A voice message of this length from the peer (the relay stores a silent recording). */
+  async peerSendsVoice(from: number, to: number, durationMs: number): Promise<void> {
+    await this.standIn.post('/__test/im/send', { from, to, audio: { durationMs } });
+  }
+
+  /**
+   * How far a row reaches out of the part of the list that shows, above the list's top or below
+   * the input bar's top; 0 when it shows whole. Null while the row is not drawn.
+   */
+  async rowOverhang(row: Locator): Promise<number | null> {
+    const [box, list, bar] = await Promise.all([
+      row.boundingBox(),
+      this.list.boundingBox(),
+      this.inputBar.boundingBox(),
+    ]);
+    if (!box || !list || !bar) return null;
+    return Math.max(0, list.y - box.y, box.y + box.height - bar.y);
+  }
+
+  /** The top edges of the rows that show whole, by their bubble texts. */
+  async rowsShownWhole(): Promise<Map<string, number>> {
+    const shown = new Map<string, number>();
+    for (const row of await this.rows.all()) {
+      if ((await this.rowOverhang(row)) !== 0) continue;
+      shown.set(await row.getByTestId('chat-bubble').innerText(), (await row.boundingBox())!.y);
+    }
+    return shown;
   }
 }
