@@ -4,7 +4,7 @@ import type { AppNavigator } from './app_navigator';
 import { afterFirstFrame } from './frame';
 import type { ControllerType } from './registry';
 import { registry } from './registry';
-import { getAppNavigator } from './root_navigator';
+import { navigatorOf } from './root_navigator';
 import type { Route, WillPop } from './route';
 
 export const RouteContext = createContext<Route | null>(null);
@@ -24,9 +24,7 @@ export function useRouteArgs<T extends Record<string, unknown> = Record<string, 
 
 /** The navigator this view is rendered by, else the app's root navigator. */
 export function useNavigator(): AppNavigator {
-  const navigator = useContext(NavigatorContext) ?? getAppNavigator();
-  if (!navigator) throw new Error('No navigator: render inside a NavigatorView or call setAppNavigator()');
-  return navigator;
+  return useContext(NavigatorContext) ?? navigatorOf();
 }
 
 /**

@@ -12,8 +12,11 @@ export {
   useWillPop,
 } from './hooks';
 export { NavigatorView } from './navigator_view';
+export type { OverlayOptions } from './overlay';
+export { openOverlay } from './overlay';
 export type { ControllerLifecycle, ControllerType } from './registry';
 export { ControllerRegistry, registry } from './registry';
-export { getAppNavigator, goBack, maybePopPage, setAppNavigator } from './root_navigator';
+export type { NavContext } from './root_navigator';
+export { getAppNavigator, goBack, maybePopPage, navigatorOf, setAppNavigator } from './root_navigator';
 export type { ModalRouteOptions, RouteHost, RouteOptions, RouteSettings, WillPop } from './route';
 export { ModalRoute, PageRoute, Route, withName } from './route';

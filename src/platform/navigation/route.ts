@@ -167,6 +167,16 @@ export class ModalRoute<T = unknown> extends Route<T> {
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.align = options.align ?? 'center';
   }
+
+  /**
+   * A handler that runs `run` only while this overlay is in the stack: an overlay on its way out
+   * still draws for a moment, and a second tap on it must not act twice.
+   */
+  whileActive(run: () => void): () => void {
+    return () => {
+      if (this.isActive) run();
+    };
+  }
 }
 
 /** Predicate for popUntil / pushAndRemoveUntil: the route with this name. */
