@@ -7,11 +7,9 @@ import { useState } from 'react';
 import regionTable from 'virtual:regions';
 
 import type { Province } from '../../wire/regions';
-import { logger } from '../network/logger';
-import { useRoute } from '../platform/navigation/hooks';
-import { ModalRoute } from '../platform/navigation/route';
-import type { ScreenContext } from './screen_context';
-import { navigatorOf } from './screen_context';
+import { openOverlay } from '../platform/navigation/overlay';
+import type { NavContext } from '../platform/navigation/root_navigator';
+import type { ModalRoute } from '../platform/navigation/route';
 
 export type { Province };
 
@@ -55,22 +53,22 @@ export function pickOf(value: readonly PickerValue[]): CityPick {
   return { province, city: city.startsWith(prefix) ? city.slice(prefix.length) : city };
 }
 
-function CitySheet({ initial }: { initial: [string, string] }) {
-  const route = useRoute();
+function CitySheet({ picker, initial }: { picker: ModalRoute<CityPick>; initial: [string, string] }) {
   const [value, setValue] = useState<PickerValue[]>(initial);
-  const close = (result?: CityPick) => {
-    if (route.isActive) route.close(result);
-  };
   return (
     <div className="city-picker" data-testid="city-picker">
       <div className="city-picker-header">
-        <button type="button" className="city-picker-action city-picker-cancel" onClick={() => close()}>
+        <button
+          type="button"
+          className="city-picker-action city-picker-cancel"
+          onClick={() => picker.close()}
+        >
           取消
         </button>
         <button
           type="button"
           className="city-picker-action city-picker-confirm"
-          onClick={() => close(pickOf(value))}
+          onClick={() => picker.close(pickOf(value))}
         >
           确定
         </button>
@@ -95,33 +93,14 @@ function CitySheet({ initial }: { initial: [string, string] }) {
  * "取消", the back key and a tap above the sheet close it without a call.
  */
 export function showCityPicker(
-  context: ScreenContext,
+  context: NavContext,
   onConfirm: (pick: CityPick) => void,
   { province, city }: { province?: string; city?: string } = {},
-): ModalRoute<CityPick> | undefined {
-  let navigator;
-  try {
-    navigator = navigatorOf(context);
-  } catch (e) {
-    logger.error('city picker cannot open:', e);
-    return undefined;
-  }
+): ModalRoute<CityPick> {
   const initial = initialCityValue(province, city);
-  const route = new ModalRoute<CityPick>(() => <CitySheet initial={initial} />, {
+  return openOverlay<CityPick>(context, (picker) => <CitySheet picker={picker} initial={initial} />, {
+    name: 'cityPicker',
     align: 'bottom',
-    barrierDismissible: true,
-    settings: { name: 'cityPicker' },
+    onResult: onConfirm,
   });
-  navigator.push(route).then(
-    (pick) => {
-      if (pick === undefined) return;
-      try {
-        onConfirm(pick);
-      } catch (e) {
-        logger.error('city picker callback failed:', e);
-      }
-    },
-    (e: unknown) => logger.error('city picker cannot open:', e),
-  );
-  return route;
 }

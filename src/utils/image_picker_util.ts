@@ -9,10 +9,9 @@ import {
   PhotoPickerPage,
   WrongKindOfFileError,
 } from '../platform/media';
-import { getAppNavigator, PageRoute } from '../platform/navigation';
+import type { NavContext } from '../platform/navigation';
+import { getAppNavigator, navigatorOf, PageRoute } from '../platform/navigation';
 import { MyToast } from '../widgets/toast';
-import type { ScreenContext } from './screen_context';
-import { navigatorOf } from './screen_context';
 
 export type { PickedAsset, PickedFile } from '../platform/media';
 export { PhotoLibraryAccessDeniedError } from '../platform/media';
@@ -81,7 +80,7 @@ export async function getVideoImage(path: string): Promise<string> {
  * Rejects with PhotoLibraryAccessDeniedError, without opening the page, when access is refused.
  */
 export async function getPhotos(
-  context: ScreenContext,
+  context: NavContext,
   selected: readonly PickedAsset[],
 ): Promise<PickedAsset[]> {
   const media = picker();

@@ -2,13 +2,11 @@ import './picker_utils.css';
 
 import { DatePickerView, PickerView } from 'antd-mobile';
 import type { PickerColumnItem, PickerValue } from 'antd-mobile/es/components/picker-view';
-import type { ReactNode } from 'react';
 import { useMemo, useState } from 'react';
 
 import { logger } from '../network/logger';
-import { ModalRoute, useRoute } from '../platform/navigation';
-import type { ScreenContext } from './screen_context';
-import { navigatorOf } from './screen_context';
+import type { ModalRoute, NavContext } from '../platform/navigation';
+import { openOverlay } from '../platform/navigation';
 
 export type WheelEntry = string | number;
 
@@ -54,43 +52,16 @@ function clampPosition(position: number | undefined, length: number): number {
     : 0;
 }
 
-/** Opens a sheet on the context's navigator; `deliver` runs only when the sheet closes with a result. */
-function openSheet<T>(context: ScreenContext, build: () => ReactNode, deliver: (result: T) => void): void {
-  const route = new ModalRoute<T>(build, { align: 'bottom', barrierDismissible: true });
-  let navigator;
-  try {
-    navigator = navigatorOf(context);
-  } catch (e) {
-    logger.error('picker cannot open:', e);
-    return;
-  }
-  navigator.push(route).then(
-    (result) => {
-      if (result === undefined) return;
-      try {
-        deliver(result);
-      } catch (e) {
-        logger.error('picker callback failed:', e);
-      }
-    },
-    (e: unknown) => logger.error('picker cannot open:', e),
-  );
-}
-
 interface SheetHeaderProps {
+  picker: ModalRoute;
   title: string;
   onConfirm: () => void;
 }
 
-function SheetHeader({ title, onConfirm }: SheetHeaderProps) {
-  const route = useRoute();
+function SheetHeader({ picker, title, onConfirm }: SheetHeaderProps) {
   return (
     <div className="picker-header">
-      <button
-        type="button"
-        className="picker-action picker-cancel"
-        onClick={() => route.isActive && route.close()}
-      >
+      <button type="button" className="picker-action picker-cancel" onClick={() => picker.close()}>
         取消
       </button>
       <span className="picker-title">{title}</span>
@@ -102,6 +73,7 @@ function SheetHeader({ title, onConfirm }: SheetHeaderProps) {
 }
 
 interface WheelSheetProps {
+  picker: ModalRoute<number[]>;
   columns: readonly (readonly WheelEntry[])[];
   initial: readonly number[];
   title: string;
@@ -112,8 +84,7 @@ interface WheelSheetProps {
 const wheelValue = (column: number, position: number) => `${column}:${position}`;
 const positionOf = (value: PickerValue): number => Number(String(value).split(':')[1] ?? 0);
 
-function WheelSheet({ columns, initial, title }: WheelSheetProps) {
-  const route = useRoute();
+function WheelSheet({ picker, columns, initial, title }: WheelSheetProps) {
   const [values, setValues] = useState<PickerValue[]>(() =>
     columns.map((_, c) => wheelValue(c, initial[c] ?? 0)),
   );
@@ -124,12 +95,9 @@ function WheelSheet({ columns, initial, title }: WheelSheetProps) {
       ),
     [columns],
   );
-  const confirm = () => {
-    if (route.isActive) route.close(values.map(positionOf));
-  };
   return (
     <div className="picker-sheet" data-testid="picker-sheet">
-      <SheetHeader title={title} onConfirm={confirm} />
+      <SheetHeader picker={picker} title={title} onConfirm={() => picker.close(values.map(positionOf))} />
       <PickerView
         columns={wheelColumns}
         value={values}
@@ -151,17 +119,17 @@ function WheelSheet({ columns, initial, title }: WheelSheetProps) {
  * each wheel, only on "确定"; "取消", the back key and a tap above the sheet close it without a call.
  */
 export function openModalPicker(
-  context: ScreenContext,
+  context: NavContext,
   data: readonly (readonly WheelEntry[])[],
   onConfirm: (positions: number[]) => void,
   title: string,
   selecteds?: readonly number[],
 ): void {
   const initial = data.map((column, c) => clampPosition(selecteds?.[c], column.length));
-  openSheet<number[]>(
+  openOverlay<number[]>(
     context,
-    () => <WheelSheet columns={data} initial={initial} title={title} />,
-    onConfirm,
+    (picker) => <WheelSheet picker={picker} columns={data} initial={initial} title={title} />,
+    { align: 'bottom', onResult: onConfirm },
   );
 }
 
@@ -170,7 +138,7 @@ export function openModalPicker(
  * `onConfirm` receives the selected position and the entry there.
  */
 export function showStringPicker<T extends WheelEntry>(
-  context: ScreenContext,
+  context: NavContext,
   value: T | null | undefined,
   onConfirm: (index: number, value: T) => void,
   list: readonly T[],
@@ -194,7 +162,7 @@ export function showStringPicker<T extends WheelEntry>(
 
 /** One independent wheel per column, preselected at `selecteds`, headed by `title`. */
 export function showArrayPicker(
-  context: ScreenContext,
+  context: NavContext,
   onConfirm: (positions: number[]) => void,
   columns: readonly (readonly WheelEntry[])[],
   selecteds: readonly number[],
@@ -205,7 +173,7 @@ export function showArrayPicker(
 
 /** "男" / "女", opened on the entry at `position` (0 or 1). */
 export function showSexPicker(
-  context: ScreenContext,
+  context: NavContext,
   position: number,
   onConfirm: (index: number, value: string) => void,
 ): void {
@@ -214,7 +182,7 @@ export function showSexPicker(
 
 /** The heights 150 to 219, opened on `height`. */
 export function showHeightPicker(
-  context: ScreenContext,
+  context: NavContext,
   height: number,
   onConfirm: (index: number, value: number) => void,
 ): void {
@@ -223,7 +191,7 @@ export function showHeightPicker(
 
 /** The education levels, opened on `level`, or on "本科" when it is "". */
 export function showEducationPicker(
-  context: ScreenContext,
+  context: NavContext,
   level: string,
   onConfirm: (index: number, value: string) => void,
 ): void {
@@ -232,7 +200,7 @@ export function showEducationPicker(
 
 /** The monthly income bands, opened on `choice` ("8000" when not given). */
 export function showMonthlyIncomePicker(
-  context: ScreenContext,
+  context: NavContext,
   onConfirm: (index: number, value: string) => void,
   { choice = defaultMonthlyIncome }: { choice?: string } = {},
 ): void {
@@ -241,7 +209,7 @@ export function showMonthlyIncomePicker(
 
 /** The twelve signs, opened on `constellation`. */
 export function showConstellationsPicker(
-  context: ScreenContext,
+  context: NavContext,
   constellation: string,
   onConfirm: (index: number, value: string) => void,
 ): void {
@@ -274,15 +242,18 @@ export function clampPickerDate(value: Date | undefined, min: Date, max: Date): 
 
 const suffixes: Record<string, string> = { year: '年', month: '月', day: '日' };
 
-function DateSheet({ initial, min, max }: { initial: Date; min: Date; max: Date }) {
-  const route = useRoute();
+interface DateSheetProps {
+  picker: ModalRoute<Date>;
+  initial: Date;
+  min: Date;
+  max: Date;
+}
+
+function DateSheet({ picker, initial, min, max }: DateSheetProps) {
   const [value, setValue] = useState(initial);
-  const confirm = () => {
-    if (route.isActive) route.close(value);
-  };
   return (
     <div className="picker-sheet" data-testid="picker-sheet">
-      <SheetHeader title="" onConfirm={confirm} />
+      <SheetHeader picker={picker} title="" onConfirm={() => picker.close(value)} />
       <DatePickerView
         value={value}
         min={min}
@@ -306,16 +277,16 @@ function DateSheet({ initial, min, max }: { initial: Date; min: Date; max: Date 
  * not given). `onConfirm` receives "yyyy-MM-dd" and the date at local midnight.
  */
 export function showMyDataPicker(
-  context: ScreenContext,
+  context: NavContext,
   onConfirm: (text: string, date: Date) => void,
   { value }: { value?: Date } = {},
 ): void {
   const min = earliestPickerDate();
   const max = startOfDay(new Date());
   const initial = clampPickerDate(value, min, max);
-  openSheet<Date>(
+  openOverlay<Date>(
     context,
-    () => <DateSheet initial={initial} min={min} max={max} />,
-    (date) => onConfirm(formatPickerDate(date), date),
+    (picker) => <DateSheet picker={picker} initial={initial} min={min} max={max} />,
+    { align: 'bottom', onResult: (date) => onConfirm(formatPickerDate(date), date) },
   );
 }
