@@ -7,11 +7,13 @@ import { logger } from '../network/logger';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { useRoute } from '../platform/navigation/hooks';
+import { openOverlay } from '../platform/navigation/overlay';
 import type { ModalRoute, Route } from '../platform/navigation/route';
 import { useScreenState } from '../platform/navigation/screen_state';
 import { ScreenUtil } from '../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../platform/system/system';
-import { ACTION_GREY, showAlertDialog } from '../widgets/alert_dialog';
+import type { AlertAction } from '../widgets/alert_dialog';
+import { ACTION_GREY, AlertDialog } from '../widgets/alert_dialog';
 import { clickPrivacy, clickProtocol } from '../widgets/navigation_actions';
 
 // Relative to the page: the bundle is served from / by the server and from the app's own
@@ -77,35 +79,41 @@ export class SplashPageState {
    * The consent dialog. It closes only through one of its two choices: dismissed without one, the
    * app would sit on its launch image with nothing left to tap.
    */
-  showPrivacy(): ModalRoute | undefined {
-    return showAlertDialog(this.route, {
-      name: 'privacyDialog',
-      dismissible: false,
-      title: '隐私声明',
-      titleStyle: { textAlign: 'center', color: '#000000', fontSize: 16 },
-      content: this.content(),
-      actions: [
-        {
-          text: '不同意',
-          style: actionStyle,
-          onPress: (dialog) => {
-            dialog.close();
-            getSystem()
-              .exitApp()
-              .catch((e: unknown) => logger.error('exit failed', e));
-          },
+  showPrivacy(): ModalRoute {
+    const actions: AlertAction[] = [
+      {
+        text: '不同意',
+        style: actionStyle,
+        onPress: (dialog) => {
+          dialog.close();
+          getSystem()
+            .exitApp()
+            .catch((e: unknown) => logger.error('exit failed', e));
         },
-        {
-          text: '同意',
-          style: actionStyle,
-          onPress: (dialog) => {
-            GetStorageUtils.saveISPrivacy();
-            dialog.close();
-            void this.autoLogin();
-          },
+      },
+      {
+        text: '同意',
+        style: actionStyle,
+        onPress: (dialog) => {
+          GetStorageUtils.saveISPrivacy();
+          dialog.close();
+          void this.autoLogin();
         },
-      ],
-    });
+      },
+    ];
+    return openOverlay(
+      this.route,
+      (dialog) => (
+        <AlertDialog
+          dialog={dialog}
+          title="隐私声明"
+          titleStyle={{ textAlign: 'center', color: '#000000', fontSize: 16 }}
+          content={this.content()}
+          actions={actions}
+        />
+      ),
+      { name: 'privacyDialog', dismissible: false },
+    );
   }
 
   /** Decides the first screen, replaces the splash with it, then starts the IM service. */

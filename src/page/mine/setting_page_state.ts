@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { createElement } from 'react';
 
 import { AppVersionInfo } from '../../network/bean/app_version_info';
 import { addDeleteAccountApplication, checkAppVersion } from '../../network/http_manager';
@@ -6,11 +7,13 @@ import { logger } from '../../network/logger';
 import { NimNetworkManager } from '../../nim/nim_network_manager';
 import type { DirectoriesAdapter, DirEntry, TopDirectory } from '../../platform/files/directories';
 import { getDirectories } from '../../platform/files/directories';
+import { openOverlay } from '../../platform/navigation/overlay';
+import { navigatorOf } from '../../platform/navigation/root_navigator';
 import type { Route } from '../../platform/navigation/route';
 import { getSystem } from '../../platform/system/system';
 import { Loading } from '../../widget/loading';
-import { ACTION_GREY, showAlertDialog } from '../../widgets/dialog';
-import { navigatorOf } from '../../widgets/navigation_actions';
+import type { AlertAction } from '../../widgets/alert_dialog';
+import { ACTION_GREY, AlertDialog } from '../../widgets/alert_dialog';
 import { MyToast } from '../../widgets/toast';
 
 export const DELETION_FILED_TOAST =
@@ -157,19 +160,25 @@ export class SettingPageState {
 
   /** "版本升级": "立即升级" opens the download outside the app and leaves the dialog open. */
   showUpdateDialog(): void {
-    showAlertDialog(this.route, {
-      name: 'updateDialog',
-      title: '版本升级',
-      content: this.versionInfo.versionDescription ?? '',
-      actions: [
-        { text: '暂不升级', style: { color: ACTION_GREY }, onPress: (dialog) => dialog.close() },
-        {
-          text: '立即升级',
-          style: { color: '#FFFFFF', background: '#F3B06B', borderRadius: 4 },
-          onPress: () => void this.launchUrl(this.versionInfo.versionUrl),
-        },
-      ],
-    });
+    const actions: AlertAction[] = [
+      { text: '暂不升级', style: { color: ACTION_GREY }, onPress: (dialog) => dialog.close() },
+      {
+        text: '立即升级',
+        style: { color: '#FFFFFF', background: '#F3B06B', borderRadius: 4 },
+        onPress: () => void this.launchUrl(this.versionInfo.versionUrl),
+      },
+    ];
+    openOverlay(
+      this.route,
+      (dialog) =>
+        createElement(AlertDialog, {
+          dialog,
+          title: '版本升级',
+          content: this.versionInfo.versionDescription ?? '',
+          actions,
+        }),
+      { name: 'updateDialog' },
+    );
   }
 
   /** Opens an address outside the app; anything but a web address, or a refusal, says "升级失败". */
@@ -195,7 +204,7 @@ export class SettingPageState {
     MyToast.show(DELETION_FILED_TOAST);
     NimNetworkManager.instance.logout();
     navigatorOf(this.route)
-      ?.removeAllAndPush('/login')
+      .removeAllAndPush('/login')
       .catch((e: unknown) => logger.error('settings: the login screen could not be opened', e));
   }
 }

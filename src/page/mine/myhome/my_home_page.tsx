@@ -5,11 +5,12 @@ import { logger } from '../../../network/logger';
 import { GetStorageUtils } from '../../../persistent/get_storage_utils';
 import type { AppNavigator } from '../../../platform/navigation/app_navigator';
 import { useNavigator, useRoute } from '../../../platform/navigation/hooks';
+import { openOverlay } from '../../../platform/navigation/overlay';
 import { maybePopPage } from '../../../platform/navigation/root_navigator';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ItemTrend } from '../../../widget/item_trend';
 import { ItemVideo } from '../../../widget/item_video';
-import { showAlertDialog } from '../../../widgets/dialog';
+import { AlertDialog } from '../../../widgets/alert_dialog';
 import { HomeScaffold } from '../../personcenter/home_scaffold';
 import { openScreen, openVideoPlayer, type ScreenParams } from '../../routes';
 import { AlbumListPage } from './album_list_page';
@@ -24,22 +25,28 @@ export function showOpenDelDialog(
   controller: MyHomeController,
   trend: Trends,
 ): void {
-  showAlertDialog(navigator, {
-    name: 'deleteTrendDialog',
-    title: '删除动态',
-    content: '您确定要删除这条动态？删除后将无法恢复相关信息。',
-    actions: [
-      { text: '取消', style: { color: '#8C8C8C' }, onPress: (dialog) => dialog.close() },
-      {
-        text: '确定',
-        style: { color: '#FF8B00', background: '#FFFFFF', borderRadius: 6 },
-        onPress: (dialog) => {
-          dialog.close();
-          controller.del(trend).catch(report);
-        },
-      },
-    ],
-  });
+  openOverlay(
+    navigator,
+    (dialog) => (
+      <AlertDialog
+        dialog={dialog}
+        title="删除动态"
+        content="您确定要删除这条动态？删除后将无法恢复相关信息。"
+        actions={[
+          { text: '取消', style: { color: '#8C8C8C' }, onPress: () => dialog.close() },
+          {
+            text: '确定',
+            style: { color: '#FF8B00', background: '#FFFFFF', borderRadius: 6 },
+            onPress: () => {
+              dialog.close();
+              controller.del(trend).catch(report);
+            },
+          },
+        ]}
+      />
+    ),
+    { name: 'deleteTrendDialog' },
+  );
 }
 
 const openDetail = (navigator: AppNavigator, trend: Trends) =>
