@@ -141,6 +141,7 @@ export default tseslint.config(
   {
     // Screens are opened through the typed openers of src/page/routes.ts. The navigator builds the
     // named routes; the platform's picker and recorder pages, which may not import page/, build theirs.
+    // Dialogs, sheets and pickers all open through openOverlay, which builds their routes.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/page/routes.ts',
@@ -156,6 +157,11 @@ export default tseslint.config(
         {
           selector: "NewExpression[callee.name='PageRoute']",
           message: 'Open screens through the openers of src/page/routes.ts.',
+        },
+        {
+          selector: "NewExpression[callee.name='ModalRoute']",
+          message:
+            'Open dialogs, sheets and pickers through openOverlay (src/platform/navigation/overlay.ts).',
         },
       ],
     },

@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import type { BasePageData } from '../network/bean/base_page_data';
 import type { CommentInfo } from '../network/bean/comment_info';
 import { addComment, addCommentFabulous, deleteCommentFabulous } from '../network/http_manager';
-import type { NavContext } from '../widgets/navigation_actions';
+import type { NavContext } from '../platform/navigation/root_navigator';
 import { MyToast } from '../widgets/toast';
 import { Loading } from './loading';
 

@@ -4,9 +4,9 @@ import { SpinLoading } from 'antd-mobile';
 import { Component } from 'react';
 
 import { logger } from '../network/logger';
-import { ModalRoute } from '../platform/navigation/route';
-import type { NavContext } from '../widgets/navigation_actions';
-import { navigatorOf } from '../widgets/navigation_actions';
+import { openOverlay } from '../platform/navigation/overlay';
+import type { NavContext } from '../platform/navigation/root_navigator';
+import type { ModalRoute } from '../platform/navigation/route';
 
 export interface LoadingOptions {
   /** Close by itself after `seconds`. Default true. */
@@ -36,20 +36,17 @@ export class Loading extends Component {
    * `isAutoDismiss` the overlay closes itself after `seconds`, unless it was closed before.
    */
   static show(context?: NavContext, { isAutoDismiss = true, seconds = 10 }: LoadingOptions = {}): void {
-    const navigator = navigatorOf(context);
-    if (!navigator) {
-      logger.error('Loading.show: no navigator to open the overlay on');
-      return;
-    }
     // Only one overlay is tracked: an earlier one still open would be left with nothing able to
     // close it, so it goes first.
     Loading.dismiss();
-    const route = new ModalRoute(() => <Loading />, {
-      barrierDismissible: false,
-      align: 'fill',
-      willPop: () => false,
-      settings: { name: 'loading' },
-    });
+    let route: ModalRoute;
+    try {
+      route = openOverlay(context, () => <Loading />, { name: 'loading', align: 'fill', dismissible: false });
+    } catch {
+      // Only before the app has installed its root navigator: the work goes on without the overlay.
+      logger.error('Loading.show: no navigator to open the overlay on');
+      return;
+    }
     const overlay: OpenOverlay = { route, timer: undefined, stopWatching: () => {} };
     Loading.open = overlay;
     Loading.isShow = true;
@@ -61,10 +58,6 @@ export class Loading extends Component {
     }
     // Removed in another way (the whole stack replaced at sign-out): it counts as closed.
     overlay.stopWatching = route.onRemoved(() => Loading.forget(overlay));
-    navigator.push(route).catch((e: unknown) => {
-      logger.error('Loading.show: the overlay could not be opened', e);
-      Loading.forget(overlay);
-    });
   }
 
   /**

@@ -2,10 +2,9 @@ import '../styles/bottom_pupop.css';
 
 import type { ReactNode } from 'react';
 
-import { logger } from '../network/logger';
-import { ModalRoute } from '../platform/navigation/route';
-import type { NavContext } from './navigation_actions';
-import { navigatorOf, popCapturedContext } from './navigation_actions';
+import { openOverlay } from '../platform/navigation/overlay';
+import type { NavContext } from '../platform/navigation/root_navigator';
+import type { ModalRoute } from '../platform/navigation/route';
 
 export interface ImageSourceOptions {
   /** Default "选择照片来源". */
@@ -16,14 +15,15 @@ export interface ImageSourceOptions {
 
 export interface SheetButton {
   text: string;
-  onTap: () => void;
+  /** Runs with the sheet, which it closes before or after its work, as that needs. */
+  onTap: (sheet: ModalRoute) => void;
 }
 
-export interface SheetProps {
-  route: ModalRoute;
+export interface BottomSheetOptions {
+  /** The sheet's route name. */
+  name: string;
   title: string;
   buttons: SheetButton[];
-  cancel: () => void;
 }
 
 function Line() {
@@ -34,32 +34,29 @@ function Line() {
  * The "操作" sheets' body: it fills the screen, the tap area above closes the sheet, and the dark panel
  * at the bottom holds the title, the buttons (each after a thin line) and, set apart, "取消".
  */
-export function Sheet({ route, title, buttons, cancel }: SheetProps) {
-  // Taps on a sheet that is already closing (a second tap in the same moment) do nothing.
-  const guard = (run: () => void) => () => {
-    if (route.isActive) run();
-  };
+function Sheet({ sheet, title, buttons }: { sheet: ModalRoute; title: string; buttons: SheetButton[] }) {
   const rows: ReactNode[] = [];
   buttons.forEach((button, i) => {
     rows.push(<Line key={`line-${i}`} />);
     rows.push(
-      <button key={button.text} type="button" className="sheet-button" onClick={guard(button.onTap)}>
+      <button
+        key={button.text}
+        type="button"
+        className="sheet-button"
+        onClick={sheet.whileActive(() => button.onTap(sheet))}
+      >
         {button.text}
       </button>,
     );
   });
   return (
     <div className="sheet-frame">
-      <div
-        className="sheet-tap-area"
-        data-testid="sheet-tap-area"
-        onClick={guard(() => popCapturedContext(route))}
-      />
+      <div className="sheet-tap-area" data-testid="sheet-tap-area" onClick={() => sheet.close()} />
       <div className="sheet-panel" role="menu" aria-label={title}>
         <div className="sheet-title">{title}</div>
         {rows}
         <div className="sheet-band" />
-        <button type="button" className="sheet-button" onClick={guard(cancel)}>
+        <button type="button" className="sheet-button" onClick={() => sheet.close()}>
           取消
         </button>
       </div>
@@ -67,23 +64,15 @@ export function Sheet({ route, title, buttons, cancel }: SheetProps) {
   );
 }
 
-/** Opens a sheet on the context's navigator; the content is given the sheet's own route. */
-export function openSheet(
-  context: NavContext | undefined,
-  name: string,
-  content: (route: ModalRoute) => ReactNode,
-): ModalRoute | undefined {
-  const navigator = navigatorOf(context);
-  if (!navigator) {
-    logger.error(`sheet ${name}: no navigator to open it on`);
-    return undefined;
-  }
-  const route: ModalRoute = new ModalRoute(() => content(route), {
+/** A sheet of buttons with "取消" below them; a tap on a sheet that is already closing does nothing. */
+export function showBottomSheet(
+  context: NavContext,
+  { name, title, buttons }: BottomSheetOptions,
+): ModalRoute {
+  return openOverlay(context, (sheet) => <Sheet sheet={sheet} title={title} buttons={buttons} />, {
+    name,
     align: 'fill',
-    settings: { name },
   });
-  navigator.push(route).catch((e: unknown) => logger.error(`sheet ${name} could not be opened`, e));
-  return route;
 }
 
 /**
@@ -91,34 +80,23 @@ export function openSheet(
  * gallery may cover the screen next); an action not given only closes the sheet.
  */
 export function showBottomImageSource(
-  context: NavContext | undefined,
+  context: NavContext,
   onGallery: (() => void) | undefined,
   onAction1: (() => void) | undefined,
   { title = '选择照片来源', action1Str = '拍照' }: ImageSourceOptions = {},
-): ModalRoute | undefined {
-  return openSheet(context, 'imageSourceSheet', (route) => (
-    <Sheet
-      route={route}
-      title={title}
-      cancel={() => popCapturedContext(route)}
-      buttons={[
-        {
-          text: action1Str,
-          onTap: () => {
-            popCapturedContext(route);
-            onAction1?.();
-          },
-        },
-        {
-          text: '从相册中选择',
-          onTap: () => {
-            popCapturedContext(route);
-            onGallery?.();
-          },
-        },
-      ]}
-    />
-  ));
+): ModalRoute {
+  const closeThen = (action: (() => void) | undefined) => (sheet: ModalRoute) => {
+    sheet.close();
+    action?.();
+  };
+  return showBottomSheet(context, {
+    name: 'imageSourceSheet',
+    title,
+    buttons: [
+      { text: action1Str, onTap: closeThen(onAction1) },
+      { text: '从相册中选择', onTap: closeThen(onGallery) },
+    ],
+  });
 }
 
 /**
@@ -126,33 +104,27 @@ export function showBottomImageSource(
  * first, then the sheet closes; there is no confirmation.
  */
 export function showBottomAction(
-  context: NavContext | undefined,
+  context: NavContext,
   actionText: string,
   onConfirm: () => void,
   name = 'actionSheet',
-): ModalRoute | undefined {
-  return openSheet(context, name, (route) => (
-    <Sheet
-      route={route}
-      title="操作"
-      cancel={() => popCapturedContext(route)}
-      buttons={[
-        {
-          text: actionText,
-          onTap: () => {
-            onConfirm();
-            popCapturedContext(route);
-          },
+): ModalRoute {
+  return showBottomSheet(context, {
+    name,
+    title: '操作',
+    buttons: [
+      {
+        text: actionText,
+        onTap: (sheet) => {
+          onConfirm();
+          sheet.close();
         },
-      ]}
-    />
-  ));
+      },
+    ],
+  });
 }
 
 /** The unfollow sheet: "取消关注" runs the unfollow first, then closes the sheet. */
-export function showBottomCancelFocus(
-  context: NavContext | undefined,
-  onConfirm: () => void,
-): ModalRoute | undefined {
+export function showBottomCancelFocus(context: NavContext, onConfirm: () => void): ModalRoute {
   return showBottomAction(context, '取消关注', onConfirm, 'cancelFocusSheet');
 }

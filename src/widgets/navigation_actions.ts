@@ -1,34 +1,7 @@
 import { config } from '../config';
 import { logger } from '../network/logger';
-import { AppNavigator } from '../platform/navigation/app_navigator';
-import { getAppNavigator } from '../platform/navigation/root_navigator';
-import type { Route } from '../platform/navigation/route';
-
-/**
- * What our dialogs, sheets and overlays are opened from: the route of the calling page (or of the
- * sheet whose button was tapped), or a navigator. Code outside screens passes nothing, or
- * `getApplication()`, and gets the app's root navigator.
- */
-export type NavContext = Route | AppNavigator;
-
-/** The navigator that a context belongs to; the root navigator when none is given. */
-export function navigatorOf(context?: NavContext): AppNavigator | undefined {
-  if (context instanceof AppNavigator) return context;
-  const host = context?.navigator;
-  if (host instanceof AppNavigator) return host;
-  return getAppNavigator();
-}
-
-/**
- * Closes the route that an action captured (for a sheet's own buttons: the sheet), wherever it
- * sits: an overlay that the action itself opened above it stays. Given a navigator, its top route
- * is closed. A route that has already left the stack closes nothing: a second tap on a closing
- * sheet must not close the page under it.
- */
-export function popCapturedContext(context: NavContext): boolean {
-  if (context instanceof AppNavigator) return context.pop();
-  return context.isActive && context.close();
-}
+import type { NavContext } from '../platform/navigation/root_navigator';
+import { navigatorOf } from '../platform/navigation/root_navigator';
 
 export const USER_AGREEMENT_PATH = '/yhxy';
 export const PRIVACY_STATEMENT_PATH = '/ysxy';
@@ -36,12 +9,7 @@ export const SECURITY_CENTER_PATH = '/index/index/securityCenter';
 
 /** Pushes the in-app web page with a document of the web host. */
 export function openWebDocument(path: string, title: string, context?: NavContext): void {
-  const navigator = navigatorOf(context);
-  if (!navigator) {
-    logger.error(`web page ${path}: no navigator to open it on`);
-    return;
-  }
-  navigator
+  navigatorOf(context)
     .pushNamed('/webView', { url: config.webHost + path, title })
     .catch((e: unknown) => logger.error(`web page ${path} could not be opened`, e));
 }

@@ -7,14 +7,14 @@ import type { ReactNode } from 'react';
 import type { TrendsTopicTypeInfo } from '../../network/bean/trends_topic_type_info';
 import { logger } from '../../network/logger';
 import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
-import { ModalRoute } from '../../platform/navigation/route';
+import { openOverlay } from '../../platform/navigation/overlay';
+import type { NavContext } from '../../platform/navigation/root_navigator';
+import type { ModalRoute } from '../../platform/navigation/route';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
 import { CustomText } from '../../widget/custom_text';
 import { getTextButton } from '../../widgets/my_text_button';
 import { singeLineText } from '../../widgets/my_text_widget';
-import type { NavContext } from '../../widgets/navigation_actions';
-import { navigatorOf, popCapturedContext } from '../../widgets/navigation_actions';
 import type { PullDynamicController } from './pull_dynamic_controller';
 import type { PullDynamicPageState } from './pull_dynamic_state';
 
@@ -249,34 +249,28 @@ function TopicItem({ topic, onTap }: { topic: TrendsTopicTypeInfo; onTap: () => 
 }
 
 function TopicSheet({
-  route,
+  sheet,
   topics,
   onChoose,
 }: {
-  route: ModalRoute;
+  sheet: ModalRoute;
   topics: readonly TrendsTopicTypeInfo[];
   onChoose: (topic: TrendsTopicTypeInfo) => void;
 }) {
-  const guard = (run: () => void) => () => {
-    if (route.isActive) run();
-  };
+  const close = () => sheet.close();
   const rows: ReactNode[] = topics.map((topic, i) => (
     <TopicItem
       key={`${topic.id ?? 'x'}-${i}`}
       topic={topic}
-      onTap={guard(() => {
+      onTap={sheet.whileActive(() => {
         onChoose(topic);
-        popCapturedContext(route);
+        close();
       })}
     />
   ));
   return (
     <div className="sheet-frame">
-      <div
-        className="sheet-tap-area"
-        data-testid="topic-sheet-tap-area"
-        onClick={guard(() => popCapturedContext(route))}
-      />
+      <div className="sheet-tap-area" data-testid="topic-sheet-tap-area" onClick={close} />
       <div className="sheet-panel" role="menu" aria-label="话题选择">
         <div className="sheet-title">话题选择</div>
         <div className="sheet-line" />
@@ -289,7 +283,7 @@ function TopicSheet({
             alignment="center"
             padding="16px"
           />,
-          guard(() => popCapturedContext(route)),
+          close,
         )}
       </div>
     </div>
@@ -298,19 +292,12 @@ function TopicSheet({
 
 /** The topic sheet: a tap on a topic chooses it and closes the sheet; above it or "取消" only closes. */
 export function showTopic(
-  context: NavContext | undefined,
+  context: NavContext,
   topics: readonly TrendsTopicTypeInfo[],
   onChoose: (topic: TrendsTopicTypeInfo) => void,
-): ModalRoute | undefined {
-  const navigator = navigatorOf(context);
-  if (!navigator) {
-    logger.error('topic sheet: no navigator to open it on');
-    return undefined;
-  }
-  const route: ModalRoute = new ModalRoute(
-    () => <TopicSheet route={route} topics={topics} onChoose={onChoose} />,
-    { align: 'fill', barrierColor: 'rgba(0, 0, 0, 0.54)', settings: { name: 'topicSheet' } },
-  );
-  navigator.push(route).catch((e: unknown) => logger.error('topic sheet could not be opened', e));
-  return route;
+): ModalRoute {
+  return openOverlay(context, (sheet) => <TopicSheet sheet={sheet} topics={topics} onChoose={onChoose} />, {
+    name: 'topicSheet',
+    align: 'fill',
+  });
 }

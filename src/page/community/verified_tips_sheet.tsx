@@ -1,9 +1,8 @@
 import './community.css';
 
-import { logger } from '../../network/logger';
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
-import { ModalRoute } from '../../platform/navigation/route';
-import { popCapturedContext } from '../../widgets/navigation_actions';
+import { openOverlay } from '../../platform/navigation/overlay';
+import type { ModalRoute } from '../../platform/navigation/route';
 import { openVerifyCenter } from '../routes';
 
 const tipLines = [
@@ -30,19 +29,15 @@ export function WidgetIconAndText({ asset, caption }: { asset: string; caption: 
   );
 }
 
-function VerifiedTips({ route, navigator }: { route: ModalRoute; navigator: AppNavigator }) {
-  // A second tap on a sheet that is already closing does nothing.
-  const guard = (run: () => void) => () => {
-    if (route.isActive) run();
-  };
-  const close = () => popCapturedContext(route);
-  const verify = () => {
+function VerifiedTips({ sheet, navigator }: { sheet: ModalRoute; navigator: AppNavigator }) {
+  const close = () => sheet.close();
+  const verify = sheet.whileActive(() => {
     close();
     void openVerifyCenter(navigator);
-  };
+  });
   return (
     <div className="c-tips-frame">
-      <div className="c-tips-tap-area" data-testid="tips-tap-area" onClick={guard(close)} />
+      <div className="c-tips-tap-area" data-testid="tips-tap-area" onClick={close} />
       <div
         className="c-tips-panel"
         role="dialog"
@@ -61,10 +56,10 @@ function VerifiedTips({ route, navigator }: { route: ModalRoute; navigator: AppN
             <WidgetIconAndText key={caption} asset={asset} caption={caption} />
           ))}
         </div>
-        <button type="button" className="c-tips-verify" onClick={guard(verify)}>
+        <button type="button" className="c-tips-verify" onClick={verify}>
           立即认证
         </button>
-        <button type="button" className="c-tips-later" onClick={guard(close)}>
+        <button type="button" className="c-tips-later" onClick={close}>
           知道了
         </button>
       </div>
@@ -74,10 +69,8 @@ function VerifiedTips({ route, navigator }: { route: ModalRoute; navigator: AppN
 
 /** `CommunityPageState::showBottomOpen`: the sheet that invites a new user to get verified. */
 export function showVerifiedTipsSheet(navigator: AppNavigator): ModalRoute {
-  const route: ModalRoute = new ModalRoute(() => <VerifiedTips route={route} navigator={navigator} />, {
+  return openOverlay(navigator, (sheet) => <VerifiedTips sheet={sheet} navigator={navigator} />, {
+    name: 'verifiedTipsSheet',
     align: 'fill',
-    settings: { name: 'verifiedTipsSheet' },
   });
-  navigator.push(route).catch((e: unknown) => logger.error('the verification tips could not be opened', e));
-  return route;
 }

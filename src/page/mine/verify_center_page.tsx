@@ -4,13 +4,12 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
 import { useNavigator } from '../../platform/navigation/hooks';
+import { openOverlay } from '../../platform/navigation/overlay';
 import type { ModalRoute } from '../../platform/navigation/route';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { ItemMenu } from '../../widget/item_menu';
 import { TintedImage } from '../../widget/tinted_image';
 import { TitleBar } from '../../widget/title_bar';
-import { openSheet } from '../../widgets/bottom_pupop';
-import { popCapturedContext } from '../../widgets/navigation_actions';
 import { openScreen } from '../routes';
 
 const SUBTITLE = '迅速提升吸引力，更容易被人喜欢';
@@ -49,13 +48,13 @@ const cards: readonly Card[] = [
  * taps on a sheet that is already closing do nothing.
  */
 export function GuidanceSheet({
-  route,
+  sheet,
   label,
   panelClass,
   panelStyle,
   children,
 }: {
-  route: ModalRoute;
+  sheet: ModalRoute;
   label: string;
   panelClass?: string;
   panelStyle?: CSSProperties;
@@ -63,11 +62,7 @@ export function GuidanceSheet({
 }) {
   return (
     <div className="v-sheet-frame">
-      <div
-        className="v-sheet-tap-area"
-        data-testid="sheet-tap-area"
-        onClick={() => route.isActive && popCapturedContext(route)}
-      />
+      <div className="v-sheet-tap-area" data-testid="sheet-tap-area" onClick={() => sheet.close()} />
       <div
         className={panelClass ? `v-sheet-panel ${panelClass}` : 'v-sheet-panel'}
         role="dialog"
@@ -80,20 +75,17 @@ export function GuidanceSheet({
   );
 }
 
-function VideoGuidance({ route, navigator }: { route: ModalRoute; navigator: AppNavigator }) {
-  const guard = (run: () => void) => () => {
-    if (route.isActive) run();
-  };
-  const close = () => popCapturedContext(route);
+function VideoGuidance({ sheet, navigator }: { sheet: ModalRoute; navigator: AppNavigator }) {
+  const close = () => sheet.close();
   // The sheet goes first, so that back on the recording page returns to the centre, not the sheet.
-  const start = () => {
+  const start = sheet.whileActive(() => {
     close();
     void openScreen(navigator, 'videoVerify', {});
-  };
+  });
   const line = { fontSize: sp(12), marginTop: h(6) };
   return (
     <GuidanceSheet
-      route={route}
+      sheet={sheet}
       label="真人认证"
       panelStyle={{
         backgroundImage: 'url("assets/images/verify_bg.png")',
@@ -119,7 +111,7 @@ function VideoGuidance({ route, navigator }: { route: ModalRoute; navigator: App
         type="button"
         className="v-button"
         style={{ alignSelf: 'center', width: w(214), height: h(40), marginTop: h(30), fontSize: sp(17) }}
-        onClick={guard(start)}
+        onClick={start}
       >
         开始认证
       </button>
@@ -127,7 +119,7 @@ function VideoGuidance({ route, navigator }: { route: ModalRoute; navigator: App
         type="button"
         className="v-text-button"
         style={{ marginTop: h(14), padding: `${h(4)}px ${w(12)}px`, fontSize: sp(12) }}
-        onClick={guard(close)}
+        onClick={close}
       >
         知道了
       </button>
@@ -136,10 +128,11 @@ function VideoGuidance({ route, navigator }: { route: ModalRoute; navigator: App
 }
 
 /** The real-person guidance sheet over the centre; the recording page opens only from it. */
-export function showBottomOpen(navigator: AppNavigator): ModalRoute | undefined {
-  return openSheet(navigator, 'videoGuidanceSheet', (route) => (
-    <VideoGuidance route={route} navigator={navigator} />
-  ));
+export function showBottomOpen(navigator: AppNavigator): ModalRoute {
+  return openOverlay(navigator, (sheet) => <VideoGuidance sheet={sheet} navigator={navigator} />, {
+    name: 'videoGuidanceSheet',
+    align: 'fill',
+  });
 }
 
 function VerifyCard({ card, navigator }: { card: Card; navigator: AppNavigator }) {

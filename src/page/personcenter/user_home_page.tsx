@@ -11,8 +11,7 @@ import type { Route } from '../../platform/navigation/route';
 import { useSharedScreenState } from '../../platform/navigation/screen_state';
 import { ItemTrend } from '../../widget/item_trend';
 import { ItemVideo } from '../../widget/item_video';
-import { openSheet, Sheet, showBottomCancelFocus } from '../../widgets/bottom_pupop';
-import { popCapturedContext } from '../../widgets/navigation_actions';
+import { showBottomCancelFocus, showBottomSheet } from '../../widgets/bottom_pupop';
 import { MyToast } from '../../widgets/toast';
 import { AlbumListPage } from '../mine/myhome/album_list_page';
 import { openChat, openReport, openTrendDetail, openVideoPlayer, type ScreenParams } from '../routes';
@@ -36,26 +35,20 @@ export async function addBlack(uid: number, page: Route): Promise<void> {
 
 /** "操作": "举报" opens the report page over the sheet, which closes when the report page does. */
 function showMore(navigator: AppNavigator, uid: number, page: Route): void {
-  openSheet(navigator, 'userHomeMoreSheet', (route) => (
-    <Sheet
-      route={route}
-      title="操作"
-      cancel={() => popCapturedContext(route)}
-      buttons={[
-        {
-          text: '举报',
-          onTap: () => void openReport(navigator, uid).then(() => popCapturedContext(route)),
+  showBottomSheet(navigator, {
+    name: 'userHomeMoreSheet',
+    title: '操作',
+    buttons: [
+      { text: '举报', onTap: (sheet) => void openReport(navigator, uid).then(() => sheet.close()) },
+      {
+        text: '拉黑',
+        onTap: (sheet) => {
+          sheet.close();
+          addBlack(uid, page).catch(report);
         },
-        {
-          text: '拉黑',
-          onTap: () => {
-            popCapturedContext(route);
-            addBlack(uid, page).catch(report);
-          },
-        },
-      ]}
-    />
-  ));
+      },
+    ],
+  });
 }
 
 const Buttons = observer(function Buttons({ controller }: { controller: UserHomeController }) {

@@ -4,14 +4,13 @@ import { observer } from 'mobx-react-lite';
 
 import { useLocalFileUrl } from '../../../platform/files/use_local_file_url';
 import { useRoute } from '../../../platform/navigation/hooks';
+import { openOverlay } from '../../../platform/navigation/overlay';
+import type { NavContext } from '../../../platform/navigation/root_navigator';
 import type { ModalRoute } from '../../../platform/navigation/route';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { h, sp, w } from '../../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../../platform/system/system';
 import { TitleBar } from '../../../widget/title_bar';
-import { openSheet } from '../../../widgets/bottom_pupop';
-import type { NavContext } from '../../../widgets/navigation_actions';
-import { popCapturedContext } from '../../../widgets/navigation_actions';
 import { GuidanceSheet } from '../verify_center_page';
 import { AvatarVerifiedPageState } from './avatar_verified_page_state';
 
@@ -25,20 +24,17 @@ const tags: readonly [string, string][] = [
 
 const rejected = [1, 2, 3, 4].map((n) => `assets/images/avatar_etc${n}.png`);
 
-function AvatarGuidance({ route, state }: { route: ModalRoute; state: AvatarVerifiedPageState }) {
-  const guard = (run: () => void) => () => {
-    if (route.isActive) run();
-  };
+function AvatarGuidance({ sheet, state }: { sheet: ModalRoute; state: AvatarVerifiedPageState }) {
   // The sheet closes first: the camera or the file dialog comes next.
   const then = (pick: () => Promise<void>) =>
-    guard(() => {
-      popCapturedContext(route);
+    sheet.whileActive(() => {
+      sheet.close();
       void pick();
     });
   const button = { width: w(260), height: h(42), fontSize: sp(15) };
   return (
     <GuidanceSheet
-      route={route}
+      sheet={sheet}
       label="头像认证"
       panelClass="v-column"
       panelStyle={{ padding: `${h(24)}px ${w(20)}px ${h(16)}px`, textAlign: 'center' }}
@@ -94,7 +90,7 @@ function AvatarGuidance({ route, state }: { route: ModalRoute; state: AvatarVeri
         type="button"
         className="v-outlined"
         style={{ ...button, marginTop: h(10) }}
-        onClick={guard(() => popCapturedContext(route))}
+        onClick={() => sheet.close()}
       >
         取消
       </button>
@@ -103,8 +99,11 @@ function AvatarGuidance({ route, state }: { route: ModalRoute; state: AvatarVeri
 }
 
 /** `showBottomOpen`: the examples of good and refused portraits, with the two ways to pick one. */
-export function showBottomOpen(context: NavContext, state: AvatarVerifiedPageState): ModalRoute | undefined {
-  return openSheet(context, 'avatarGuidanceSheet', (route) => <AvatarGuidance route={route} state={state} />);
+export function showBottomOpen(context: NavContext, state: AvatarVerifiedPageState): ModalRoute {
+  return openOverlay(context, (sheet) => <AvatarGuidance sheet={sheet} state={state} />, {
+    name: 'avatarGuidanceSheet',
+    align: 'fill',
+  });
 }
 
 const Picture = observer(function Picture({ state }: { state: AvatarVerifiedPageState }) {

@@ -3,9 +3,9 @@ import { action, makeObservable, observable } from 'mobx';
 import { addCertification, fileUpload, UPLOAD_FAILED_MSG } from '../../../network/http_manager';
 import { logger } from '../../../network/logger';
 import type { ControllerLifecycle } from '../../../platform/navigation/registry';
+import { navigatorOf } from '../../../platform/navigation/root_navigator';
 import type { Route } from '../../../platform/navigation/route';
 import { withName } from '../../../platform/navigation/route';
-import { navigatorOf } from '../../../widgets/navigation_actions';
 import { MyToast } from '../../../widgets/toast';
 import { CERTIFICATION_VIDEO } from './certification';
 
@@ -19,7 +19,7 @@ export const stepLabels = ['立即认证', '录制中', '上传认证', '上传�
 
 /** Closes the pages above the home shell. */
 export function popToHome(route: Route | undefined): void {
-  navigatorOf(route)?.popUntil(withName('/home'));
+  navigatorOf(route).popUntil(withName('/home'));
 }
 
 /** The real-person recording page's controller: the step and the upload of a recording. */

@@ -4,16 +4,15 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 
 import { useController, useNavigator, useRoute } from '../../../platform/navigation/hooks';
+import { openOverlay } from '../../../platform/navigation/overlay';
 import type { ModalRoute } from '../../../platform/navigation/route';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { h, sp, w } from '../../../platform/screen/screen_util';
 import { CustomTextRadius } from '../../../widget/custom_text_15radius';
 import { ItemArrow } from '../../../widget/item_arrow';
 import { TitleBar } from '../../../widget/title_bar';
-import { openSheet } from '../../../widgets/bottom_pupop';
 import { CircleAvatar } from '../../../widgets/card_image';
 import { DashLine } from '../../../widgets/DashLine';
-import { popCapturedContext } from '../../../widgets/navigation_actions';
 import { openScreen } from '../../routes';
 import { EditUserInfoController } from './edit_user_info_controller';
 import { EditUserState } from './edit_user_state';
@@ -23,20 +22,16 @@ const GREY = '#B9B9B9';
 
 /** The hobby sheet: every offered hobby, orange when chosen; a tap toggles it at once. */
 const HobbySheet = observer(function HobbySheet({
-  route,
+  sheet,
   controller,
 }: {
-  route: ModalRoute;
+  sheet: ModalRoute;
   controller: EditUserInfoController;
 }) {
   const chosen = controller.user.hobby;
   return (
     <div className="sheet-frame">
-      <div
-        className="sheet-tap-area"
-        data-testid="sheet-tap-area"
-        onClick={() => route.isActive && popCapturedContext(route)}
-      />
+      <div className="sheet-tap-area" data-testid="sheet-tap-area" onClick={() => sheet.close()} />
       <div className="m-hobby-panel" style={{ padding: `${h(16)}px ${w(12)}px ${h(24)}px` }}>
         <div className="m-hobby-title" style={{ fontSize: sp(17), marginBottom: h(14) }}>
           兴趣爱好
@@ -79,7 +74,10 @@ export const EditUser = observer(function EditUser() {
     void openScreen(navigator, 'editBasicInfo', {}).then(() => controller.getInfo());
   const showHobby = () => {
     if (!controller.ensureLoaded()) return;
-    openSheet(route, 'hobbySheet', (sheet) => <HobbySheet route={sheet} controller={controller} />);
+    openOverlay(route, (sheet) => <HobbySheet sheet={sheet} controller={controller} />, {
+      name: 'hobbySheet',
+      align: 'fill',
+    });
   };
   // Each row tap first takes the focus away, so that no keyboard stays open over the picker.
   const blurred = (run: () => void) => () => {

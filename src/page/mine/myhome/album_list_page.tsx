@@ -7,9 +7,8 @@ import { logger } from '../../../network/logger';
 import { useNavigator } from '../../../platform/navigation/hooks';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ScreenUtil, sp } from '../../../platform/screen/screen_util';
-import { openSheet, Sheet } from '../../../widgets/bottom_pupop';
+import { showBottomSheet } from '../../../widgets/bottom_pupop';
 import { cardNetworkImage } from '../../../widgets/card_image';
-import { popCapturedContext } from '../../../widgets/navigation_actions';
 import { openScreen } from '../../routes';
 import { AlbumListState } from './album_list_state';
 
@@ -64,30 +63,27 @@ export const AlbumListPage = observer(function AlbumListPage({ uid, editable }: 
   const state = useScreenState(() => new AlbumListState(uid, editable));
 
   const showMore = (album: AlbumBean) => {
-    openSheet(navigator, 'albumSheet', (route) => (
-      <Sheet
-        route={route}
-        title="操作"
-        cancel={() => popCapturedContext(route)}
-        buttons={[
-          {
-            text: '删除',
-            onTap: () => {
-              popCapturedContext(route);
-              state.delAlbum(album).catch((e: unknown) => logger.error('deleting the album failed', e));
-            },
+    showBottomSheet(navigator, {
+      name: 'albumSheet',
+      title: '操作',
+      buttons: [
+        {
+          text: '删除',
+          onTap: (sheet) => {
+            sheet.close();
+            state.delAlbum(album).catch((e: unknown) => logger.error('deleting the album failed', e));
           },
-          {
-            text: '编辑',
-            onTap: () => {
-              popCapturedContext(route);
-              // Saved or not, the list is loaded afresh when the editor closes.
-              void openScreen(navigator, 'editAlbum', { album }).then(() => state.getInfo());
-            },
+        },
+        {
+          text: '编辑',
+          onTap: (sheet) => {
+            sheet.close();
+            // Saved or not, the list is loaded afresh when the editor closes.
+            void openScreen(navigator, 'editAlbum', { album }).then(() => state.getInfo());
           },
-        ]}
-      />
-    ));
+        },
+      ],
+    });
   };
 
   return (
