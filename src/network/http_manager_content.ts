@@ -11,22 +11,12 @@ import { TrendsDetails } from './bean/trends_details';
 import { TrendsTopicTypeInfo } from './bean/trends_topic_type_info';
 import { VideoTrendsInfo } from './bean/video_trends_info';
 import { MyFootInfo, VisitorInfo } from './bean/visitor_info';
-import { guarded, kind, type ParamSource, post, type ResultKind, uploadThenPost } from './http_manager';
-import { logger } from './logger';
+import { guarded, kind, post, postLogged, uploadThenPost } from './request';
 
 // Trends, comments, topics, albums and relations. Maps that read the store are functions, so the
 // store is read at every call and inside the endpoint's failure scope.
 
 const uid = () => GetStorageUtils.getUID();
-
-/** An endpoint whose result text (any code, failures included) goes to the debug log. */
-function postLogged<T>(path: string, params: ParamSource, resultKind: ResultKind<T>) {
-  return guarded(path, async () => {
-    const result = await post(path, params, resultKind);
-    logger.info(String(result));
-    return result;
-  });
-}
 
 const feedParams = (page: number) => () => ({ uid: uid(), page, sex: GetStorageUtils.getSex() });
 

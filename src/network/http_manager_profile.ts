@@ -10,22 +10,13 @@ import { MatchesInfo } from './bean/matches_info';
 import { NearbyInfo } from './bean/nearby_info';
 import { UserBasic } from './bean/user_basic';
 import { UserInfo } from './bean/user_info';
-import { guarded, kind, type ParamSource, post, type ResultKind, uploadThenPost } from './http_manager';
 import { logger } from './logger';
+import { kind, post, postLogged, uploadThenPost } from './request';
 
 // Profile, discovery, account, report and feedback endpoints. Every parameter map that reads the
 // store is a function, so that the read happens at each call and inside the failure scope.
 
 const uid = () => GetStorageUtils.getUID();
-
-/** An endpoint whose result (any code, failures included) goes to the debug log. */
-function postLogged<T>(path: string, params: ParamSource, resultKind: ResultKind<T>) {
-  return guarded(path, async () => {
-    const result = await post(path, params, resultKind);
-    logger.info(String(result));
-    return result;
-  });
-}
 
 export const getUserInfo = (): Promise<BasePageData<UserInfo>> =>
   postLogged('/index/User/getUserInfo', () => ({ uid: uid() }), kind.object(UserInfo));

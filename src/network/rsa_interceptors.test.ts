@@ -4,7 +4,7 @@ import { real } from '../../wire';
 import type * as ConfigModule from '../config';
 import { registerLocalFile } from '../platform/files/local_files';
 import { getDio } from './dio_util';
-import { fileUpload, kind, post } from './http_manager';
+import { fileUpload, kind, post } from './request';
 import { EncryptionAndDecryptionInterceptors, MAX_REPLY_CHARS } from './rsa_interceptors';
 import { resetWorkersForTests } from './rsa_worker_client';
 import { decryptBlocks, encryptForApp } from './testing/fake_server';

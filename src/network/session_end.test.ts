@@ -10,7 +10,8 @@ import { FakeSystem, setSystem } from '../platform/system';
 import { spyOnToasts } from '../widgets/testing/toast_spy';
 import { MyToast } from '../widgets/toast';
 import type { BasePageData } from './bean/base_page_data';
-import { autoLogin, kind, phoneLogin, post, UPLOAD_PATH, uploadThenPost } from './http_manager';
+import { autoLogin, phoneLogin } from './http_manager';
+import { kind, post, UPLOAD_PATH, uploadThenPost } from './request';
 import { startTransport, stopTransport, type Transport } from './testing/harness';
 
 vi.mock('../config', async (importOriginal) => {

@@ -6,7 +6,7 @@ import { GetStorageUtils, installStorageForTests } from '../persistent/get_stora
 import { registerLocalFile } from '../platform/files/local_files';
 import { BasePageData } from './bean/base_page_data';
 import { ReplyShapeError } from './bean/base_resp';
-import { fileUpload, guarded, type JsonObject, kind, post, uploadThenPost } from './http_manager';
+import { fileUpload, guarded, type JsonObject, kind, post, uploadThenPost } from './request';
 import { encryptForApp } from './testing/fake_server';
 import { sharedKeys, startTransport, stopTransport, type Transport } from './testing/harness';
 
