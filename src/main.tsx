@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { logger } from './network/logger';
+import { setNotify } from './network/notify';
 import { startRsaWorker } from './network/rsa_worker_client';
 import { GetStorageUtils } from './persistent/get_storage_utils';
 import { bindSystemBack } from './platform/navigation/back_binding';
@@ -13,6 +14,7 @@ import { createSystem } from './platform/system/capacitor_system';
 import { getSystem, setSystem } from './platform/system/system';
 import { navigatorKey } from './route_config';
 import { startOrShowFailure } from './startup_failure';
+import { MyToast } from './widgets/toast';
 
 /**
  * The session and the profile cache must be readable before the first screen decides anything: a
@@ -26,6 +28,7 @@ export async function init(): Promise<void> {
 
 export async function main(): Promise<void> {
   setSystem(createSystem());
+  setNotify(MyToast);
   await init();
   document.title = '';
   document.documentElement.lang = 'zh-CN';

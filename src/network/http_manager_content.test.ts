@@ -34,6 +34,7 @@ import {
   getVisitor,
   trendsDetails,
 } from './http_manager_content';
+import { setNotify } from './notify';
 import { startTransport, stopTransport, type Transport } from './testing/harness';
 
 vi.mock('../config', async (importOriginal) => {
@@ -41,8 +42,7 @@ vi.mock('../config', async (importOriginal) => {
   return { config: { ...actual.config, baseUrl: 'http://api.test', signSalt: '55120937', isRelease: false } };
 });
 
-const { show } = vi.hoisted(() => ({ show: vi.fn() }));
-vi.mock('../widgets/toast', () => ({ MyToast: { show } }));
+const show = vi.fn<(text: string) => void>();
 
 let t: Transport;
 
@@ -53,9 +53,11 @@ beforeEach(async () => {
   void GetStorageUtils.saveUid(42);
   GetStorageUtils.saveSex(2);
   show.mockClear();
+  setNotify({ show, showOnce: vi.fn() });
 });
 
 afterEach(() => {
+  setNotify(null);
   expect(t.server.problems).toEqual([]);
   stopTransport();
 });

@@ -1,5 +1,4 @@
 import { GetStorageUtils } from '../persistent/get_storage_utils';
-import { MyToast } from '../widgets/toast';
 import { AlbumBean } from './bean/album_bean';
 import { type BasePageData, FAILURE_CODE } from './bean/base_page_data';
 import { BlackInfo } from './bean/black_info';
@@ -11,6 +10,7 @@ import { TrendsDetails } from './bean/trends_details';
 import { TrendsTopicTypeInfo } from './bean/trends_topic_type_info';
 import { VideoTrendsInfo } from './bean/video_trends_info';
 import { MyFootInfo, VisitorInfo } from './bean/visitor_info';
+import { notify } from './notify';
 import { guarded, kind, post, postLogged, uploadThenPost } from './request';
 
 // Trends, comments, topics, albums and relations. Maps that read the store are functions, so the
@@ -87,7 +87,7 @@ export const delTrends = (id: number): Promise<BasePageData<null>> =>
 /** The topics of the publish page; a refusal shows the server's msg here, a network failure nothing. */
 export async function getTrendsTopicTypeList(): Promise<BasePageData<TrendsTopicTypeInfo[]>> {
   const result = await post('/index/Trends/trendsTopicTypeList', undefined, kind.list(TrendsTopicTypeInfo));
-  if (result.code !== 100 && result.code !== FAILURE_CODE) MyToast.show(result.msg);
+  if (result.code !== 100 && result.code !== FAILURE_CODE) notify(result.msg);
   return result;
 }
 

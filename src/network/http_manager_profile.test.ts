@@ -26,6 +26,7 @@ import {
   updateUserInfo,
   type UserInfoUpdate,
 } from './http_manager_profile';
+import { setNotify } from './notify';
 import { startTransport, stopTransport, type Transport } from './testing/harness';
 
 vi.mock('../config', async (importOriginal) => {
@@ -33,8 +34,7 @@ vi.mock('../config', async (importOriginal) => {
   return { config: { ...actual.config, baseUrl: 'http://api.test', signSalt: '55120937', isRelease: false } };
 });
 
-const toastShow = vi.hoisted(() => vi.fn());
-vi.mock('../widgets/toast', () => ({ MyToast: { show: toastShow } }));
+const toastShow = vi.fn<(text: string) => void>();
 
 let t: Transport;
 
@@ -46,9 +46,11 @@ beforeEach(async () => {
   GetStorageUtils.saveSex(2);
   setDeviceInfo(new FakeDeviceInfo('web', ''));
   toastShow.mockClear();
+  setNotify({ show: toastShow, showOnce: vi.fn() });
 });
 
 afterEach(() => {
+  setNotify(null);
   expect(t.server.problems).toEqual([]);
   setDeviceInfo(undefined);
   stopTransport();

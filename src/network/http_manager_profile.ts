@@ -2,7 +2,6 @@ import { real } from '../../wire';
 import { config } from '../config';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
 import { getDeviceInfo } from '../platform/device';
-import { MyToast } from '../widgets/toast';
 import { Address } from './bean/address';
 import { AppVersionInfo } from './bean/app_version_info';
 import type { BasePageData } from './bean/base_page_data';
@@ -11,6 +10,7 @@ import { NearbyInfo } from './bean/nearby_info';
 import { UserBasic } from './bean/user_basic';
 import { UserInfo } from './bean/user_info';
 import { logger } from './logger';
+import { notify } from './notify';
 import { kind, post, postLogged, uploadThenPost } from './request';
 
 // Profile, discovery, account, report and feedback endpoints. Every parameter map that reads the
@@ -86,7 +86,7 @@ export async function updateUserInfo(info: UserInfoUpdate): Promise<BasePageData
     },
     kind.none,
   );
-  MyToast.show(result.msg);
+  notify(result.msg);
   return result;
 }
 

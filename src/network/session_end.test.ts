@@ -11,6 +11,7 @@ import { spyOnToasts } from '../widgets/testing/toast_spy';
 import { MyToast } from '../widgets/toast';
 import type { BasePageData } from './bean/base_page_data';
 import { autoLogin, phoneLogin } from './http_manager';
+import { setNotify } from './notify';
 import { kind, post, UPLOAD_PATH, uploadThenPost } from './request';
 import { startTransport, stopTransport, type Transport } from './testing/harness';
 
@@ -59,12 +60,15 @@ beforeEach(async () => {
   void nav.pushReplacementNamed('/home');
   void nav.pushNamed('/chat');
   shown = spyOnToasts();
+  // The app's own binding: the ended session's message is held against the screens' own toasts.
+  setNotify(MyToast);
   t = startTransport();
 });
 
 afterEach(() => {
   expect(t.server.problems).toEqual([]);
   stopTransport();
+  setNotify(null);
   setAppNavigator(undefined);
   setImSdk(undefined);
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
+import { logoutToLogin } from '../nim/sign_out';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
-import { logoutToLogin } from '../widgets/dialog';
-import { MyToast } from '../widgets/toast';
 import { logger } from './logger';
+import { notifyOnce } from './notify';
 
 /** The server's refusal of a request whose session has ended (voided by a later sign-in, say). */
 export const SESSION_ENDED_CODE = 208;
@@ -23,5 +23,5 @@ export function onSessionRefused(path: string, sentToken: string, msg: string): 
   if (sentToken === '' || sentToken !== GetStorageUtils.getNimToken()) return;
   logger.info(`${path}: the session has ended, signing out`);
   logoutToLogin();
-  MyToast.showOnce(msg, () => GetStorageUtils.getUID() === -1);
+  notifyOnce(msg, () => GetStorageUtils.getUID() === -1);
 }

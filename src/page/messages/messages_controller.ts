@@ -15,7 +15,7 @@ import {
 import type { ControllerLifecycle } from '../../platform/navigation/registry';
 import { getApplication } from '../../route_config';
 import { dateAndTimeToString } from '../../utils/time_utils';
-import { showKickOutByOtherClientDialog } from '../../widgets/dialog';
+import { showKickOutByOtherClientDialog } from './kick_out_dialog';
 import { MsgPageBean, uidOfSessionId } from './msg_page_bean';
 
 /** The official assistant's account: its session is the pinned row, never one of the rows. */

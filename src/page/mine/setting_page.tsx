@@ -3,12 +3,12 @@ import './setting_page.css';
 import { observer } from 'mobx-react-lite';
 
 import { logger } from '../../network/logger';
+import { logoutToLogin } from '../../nim/sign_out';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { ItemArrow } from '../../widget/item_arrow';
 import { TitleBar } from '../../widget/title_bar';
-import { logoutToLogin } from '../../widgets/dialog';
 import { clickPrivacy, clickProtocol } from '../../widgets/navigation_actions';
 import { openReport } from '../routes';
 import { SettingPageState } from './setting_page_state';

@@ -2,14 +2,14 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { GetStorageUtils, installStorageForTests } from '../persistent/get_storage_utils';
-import { FakeImSdk, setImSdk } from '../platform/im';
-import { AppNavigator } from '../platform/navigation/app_navigator';
-import { NavigatorView } from '../platform/navigation/navigator_view';
-import { setAppNavigator } from '../platform/navigation/root_navigator';
-import { ModalRoute } from '../platform/navigation/route';
-import { Loading } from '../widget/loading';
-import { showKickOutByOtherClientDialog } from './dialog';
+import { GetStorageUtils, installStorageForTests } from '../../persistent/get_storage_utils';
+import { FakeImSdk, setImSdk } from '../../platform/im';
+import { AppNavigator } from '../../platform/navigation/app_navigator';
+import { NavigatorView } from '../../platform/navigation/navigator_view';
+import { setAppNavigator } from '../../platform/navigation/root_navigator';
+import { ModalRoute } from '../../platform/navigation/route';
+import { Loading } from '../../widget/loading';
+import { showKickOutByOtherClientDialog } from './kick_out_dialog';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
