@@ -15,8 +15,12 @@ const layers = {
     imports: {
       meta: {
         type: 'problem',
-        schema: [
-          {
+        // One zone per option; a folder's config lists all of its zones, since a later config's
+        // options for the same rule replace an earlier one's.
+        schema: {
+          type: 'array',
+          minItems: 1,
+          items: {
             type: 'object',
             properties: {
               allow: { type: 'array', items: { type: 'string' } },
@@ -26,10 +30,9 @@ const layers = {
             required: ['message'],
             additionalProperties: false,
           },
-        ],
+        },
       },
       create(context) {
-        const { allow, forbid, message } = context.options[0];
         const within = (target, folders) =>
           folders.some((folder) => target === folder || target.startsWith(`${folder}/`));
         const check = (node) => {
@@ -40,10 +43,12 @@ const layers = {
           const target = relative(import.meta.dirname, absolute)
             .split(sep)
             .join('/');
-          const refused =
-            (forbid !== undefined && within(target, forbid)) ||
-            (allow !== undefined && !within(target, allow));
-          if (refused) context.report({ node: source, message: `${message} ('${source.value}')` });
+          const refusing = context.options.find(
+            ({ allow, forbid }) =>
+              (forbid !== undefined && within(target, forbid)) ||
+              (allow !== undefined && !within(target, allow)),
+          );
+          if (refusing) context.report({ node: source, message: `${refusing.message} ('${source.value}')` });
         };
         return {
           ImportDeclaration: check,
@@ -54,6 +59,23 @@ const layers = {
       },
     },
   },
+};
+
+// The app's zones, below the screens.
+const noPage = {
+  forbid: ['src/page'],
+  message: 'widgets, utils, platform and network never import a page: pass it in',
+};
+// The widgets draw what they are given and report taps; the IM service is the screens' business.
+const noNim = {
+  forbid: ['src/nim'],
+  message: "widgets never reach the IM service: the screen's controller does, and passes the outcome in",
+};
+// The widgets call the network layer, not the other way round: what it tells the user goes through
+// network/notify.ts, which the app binds to its toast at start-up.
+const noWidgets = {
+  forbid: ['src/widget', 'src/widgets'],
+  message: 'the network layer shows nothing itself: tell the user through ./notify',
 };
 
 export default tseslint.config(
@@ -127,16 +149,23 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/widget/**', 'src/widgets/**', 'src/utils/**', 'src/platform/**', 'src/network/**'],
-    rules: {
-      'layers/imports': [
-        'error',
-        {
-          forbid: ['src/page'],
-          message: 'widgets, utils, platform and network never import a page: pass it in',
-        },
-      ],
-    },
+    files: ['src/utils/**', 'src/platform/**'],
+    rules: { 'layers/imports': ['error', noPage] },
+  },
+  {
+    files: ['src/widget/**', 'src/widgets/**'],
+    rules: { 'layers/imports': ['error', noPage, noNim] },
+  },
+  {
+    files: ['src/network/**'],
+    ignores: ['src/network/**/*.test.ts'],
+    rules: { 'layers/imports': ['error', noPage, noWidgets] },
+  },
+  {
+    // A test may bind the app's own toast, as start-up does: the ended session's message is proved
+    // against the toasts that the screens show themselves.
+    files: ['src/network/**/*.test.ts'],
+    rules: { 'layers/imports': ['error', noPage] },
   },
   {
     // Screens are opened through the typed openers of src/page/routes.ts. The navigator builds the
