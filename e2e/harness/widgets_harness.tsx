@@ -31,13 +31,17 @@ import {
 } from '../../src/widgets/card_image';
 import { DashLine } from '../../src/widgets/DashLine';
 import { HDivider, VDivider } from '../../src/widgets/divider';
-import type { LoadFooterStatus, RefreshHeaderStatus } from '../../src/widgets/my_classic';
 import { MyClassicFooter, MyClassicHeader, RefreshIndicatorContext } from '../../src/widgets/my_classic';
 import { getTextButton } from '../../src/widgets/my_text_button';
 import { singeLineText } from '../../src/widgets/my_text_widget';
 import { NullListWidget } from '../../src/widgets/null_list_widget';
 import { PhotoViewPage, PhotoViewScalePage } from '../../src/widgets/photo_view_widget';
-import { RefreshController, RefreshList } from '../../src/widgets/refresh_list';
+import {
+  type LoadFooterStatus,
+  RefreshController,
+  type RefreshHeaderStatus,
+} from '../../src/widgets/refresh_controller';
+import { RefreshList } from '../../src/widgets/refresh_list';
 import { MyToast } from '../../src/widgets/toast';
 
 const params = new URLSearchParams(location.search);

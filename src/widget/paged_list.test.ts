@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BasePageData } from '../network/bean/base_page_data';
-import { loadSettleMs } from '../widgets/refresh_list';
+import { loadSettleMs } from '../widgets/refresh_controller';
 import type { NoMoreReset } from './paged_list';
 import { PagedList } from './paged_list';
 

@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { BasePageData } from '../network/bean/base_page_data';
-import { RefreshController } from '../widgets/refresh_list';
+import { RefreshController } from '../widgets/refresh_controller';
 
 /**
  * When the refresh control leaves its no-more-data state: right after a successful refresh, at the

@@ -2,10 +2,7 @@ import '../styles/widgets.css';
 
 import { createContext, useContext } from 'react';
 
-/** States of the pull-to-refresh header. */
-export type RefreshHeaderStatus = 'idle' | 'canRefresh' | 'refreshing' | 'completed' | 'failed';
-/** States of the load-more footer. */
-export type LoadFooterStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
+import type { LoadFooterStatus, RefreshHeaderStatus } from './refresh_controller';
 
 export interface RefreshIndicatorState {
   headerStatus: RefreshHeaderStatus;

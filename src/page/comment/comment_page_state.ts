@@ -7,7 +7,7 @@ import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
 import { postComment, toggleCommentLike } from '../../widget/comment_like';
 import { PagedList } from '../../widget/paged_list';
-import type { RefreshController } from '../../widgets/refresh_list';
+import type { RefreshController } from '../../widgets/refresh_controller';
 import { MyToast } from '../../widgets/toast';
 
 /** Longest comment the field takes. */

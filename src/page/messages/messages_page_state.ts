@@ -3,7 +3,7 @@ import { makeAutoObservable, observable } from 'mobx';
 import { logger } from '../../network/logger';
 import type { AppNavigator } from '../../platform/navigation/app_navigator';
 import { ScreenUtil, w } from '../../platform/screen/screen_util';
-import { RefreshController } from '../../widgets/refresh_list';
+import { RefreshController } from '../../widgets/refresh_controller';
 import { openChat } from '../routes';
 import type { MessagesController } from './messages_controller';
 import type { MsgPageBean } from './msg_page_bean';

@@ -4,7 +4,7 @@ import { BasePageData } from '../../network/bean/base_page_data';
 import { ReceiveFabulousMsg, SendFabulousMsg } from '../../network/bean/fabulous_msg';
 import { FollowInfo } from '../../network/bean/follow_info';
 import { relationInfo } from '../../widget/item_follow';
-import { loadSettleMs } from '../../widgets/refresh_list';
+import { loadSettleMs } from '../../widgets/refresh_controller';
 import { belikedConfig } from './beliked/beliked_page';
 import { blackConfig } from './black_page';
 import { fanConfig } from './fans/fan_page';
