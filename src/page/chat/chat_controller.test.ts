@@ -7,7 +7,7 @@ import { addFollow, chatMessage, delFollow, getHomeUserData } from '../../networ
 import { GetStorageUtils, installStorageForTests } from '../../persistent/get_storage_utils';
 import { FakeImSdk, type ImMessage, setImSdk } from '../../platform/im';
 import { FakeVoiceAdapter } from '../../platform/media/fake_voice';
-import { ChatController, HINT_CANCEL, HINT_SEND, VOICE_IDLE, VOICE_STARTING } from './chat_controller';
+import { ChatController } from './chat_controller';
 
 vi.mock('../../network/http_manager', () => ({
   addFollow: vi.fn(),
@@ -296,71 +296,27 @@ describe('voice input', () => {
     ]);
   });
 
-  async function hold(c: ChatController, durationMs: number | undefined, send = true): Promise<void> {
+  /** A hold on the chat's hold-to-talk area of a recording `durationMs` long, released to send. */
+  async function sendVoice(c: ChatController, durationMs: number): Promise<void> {
     voice.nextDurationMs = durationMs;
-    c.startRecoding();
+    c.holdToTalk.startRecoding();
     await settle();
-    expect(c.isRecording).toBe(true);
-    await (send ? c.stopRecodingAndStartSend() : c.cancelRecoding());
-    expect([c.isRecording, c.voiceButtonText, c.voiceHintText]).toEqual([false, VOICE_IDLE, HINT_SEND]);
+    await c.holdToTalk.stopRecodingAndStartSend();
   }
 
-  it.each([
-    [799, false],
-    [800, true],
-    [6_000, true],
-    [undefined, false],
-  ])('a recording of %s ms is sent: %s (else its file is deleted)', async (ms, sent) => {
+  it('a recording kept by the hold goes to the peer as an audio message of its length, listed as sent', async () => {
     const c = await readyChat();
-    await hold(c, ms);
-    expect(sdk.sent).toHaveLength(sent ? 1 : 0);
-    expect(voice.deleted).toHaveLength(sent ? 0 : 1);
-    if (sent) {
-      expect(sdk.callsOf('createAudioMessage')[0]?.slice(0, 1)).toEqual([PEER_ACCOUNT]);
-      expect(sdk.callsOf('createAudioMessage')[0]?.[4]).toBe(ms);
-      expect(c.messageList[0]).toMatchObject({ messageType: 'audio', status: 'success' });
-      expect(voice.recorders[0]?.started[0]).toMatch(/^\d+\.mp4$/);
-    }
-  });
-
-  it('a cancelled hold deletes its file and sends nothing', async () => {
-    const c = await readyChat();
-    await hold(c, 3_000, false);
-    expect([sdk.sent, voice.deleted]).toEqual([[], [expect.stringMatching(/\.mp4$/)]]);
-  });
-
-  it('the hint follows the finger across the cancel line', async () => {
-    const c = await readyChat();
-    c.startRecoding();
-    c.holdMoved(true);
-    expect(c.voiceHintText).toBe(HINT_CANCEL);
-    c.holdMoved(false);
-    expect(c.voiceHintText).toBe(HINT_SEND);
-  });
-
-  it('a release before the recorder runs shows no overlay and records nothing', async () => {
-    const c = await readyChat();
-    c.startRecoding();
-    expect(c.voiceButtonText).toBe(VOICE_STARTING);
-    await c.stopRecodingAndStartSend();
-    await settle();
-    expect([c.isRecording, voice.recorders[0]?.started, sdk.sent]).toEqual([false, [], []]);
-  });
-
-  it('a refused microphone records nothing and the release only restores the texts', async () => {
-    const c = await readyChat();
-    voice.microphoneGranted = false;
-    c.startRecoding();
-    await settle();
-    expect(c.isRecording).toBe(false);
-    await c.stopRecodingAndStartSend();
-    expect([c.voiceButtonText, c.isRecorderOpen, sdk.sent]).toEqual([VOICE_IDLE, false, []]);
+    await sendVoice(c, 6_000);
+    expect(sdk.sent).toHaveLength(1);
+    expect(sdk.callsOf('createAudioMessage')[0]?.slice(0, 1)).toEqual([PEER_ACCOUNT]);
+    expect(sdk.callsOf('createAudioMessage')[0]?.[4]).toBe(6_000);
+    expect(c.messageList[0]).toMatchObject({ messageType: 'audio', status: 'success' });
   });
 
   it('opens the recorder once, watches message status once, and closes both with the chat', async () => {
     const c = await readyChat();
-    await hold(c, 1_000);
-    await hold(c, 1_000);
+    await sendVoice(c, 1_000);
+    await sendVoice(c, 1_000);
     expect([voice.recorders[0]?.opened, sdk.messageStatus.listenerCount]).toEqual([1, 1]);
     c.dispose();
     expect([voice.recorders[0]?.closed, voice.players[0]?.closed, sdk.messageStatus.listenerCount]).toEqual([

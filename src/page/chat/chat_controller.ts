@@ -7,25 +7,13 @@ import { logger } from '../../network/logger';
 import { NimNetworkManager } from '../../nim/nim_network_manager';
 import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { getImSdk, imAccountOf, type ImMessage, isImSuccess, type Unsubscribe } from '../../platform/im';
-import {
-  getVoiceAdapter,
-  type VoiceAdapter,
-  type VoicePlayer,
-  type VoiceRecorder,
-} from '../../platform/media/voice_adapter';
+import { getVoiceAdapter, type VoiceAdapter, type VoicePlayer } from '../../platform/media/voice_adapter';
 import type { ScreenStateHooks } from '../../platform/navigation/screen_state';
 import { MyToast } from '../../widgets/toast';
+import { HoldToTalkRecorder } from './hold_to_talk';
 
 export const ASSISTANT_UID = 10000;
 export const ASSISTANT_DEFAULT_TITLE = '官方助手';
-/** Recordings shorter than this are dropped. */
-export const MIN_VOICE_MS = 800;
-
-export const VOICE_IDLE = '按住说话';
-export const VOICE_STARTING = '松开结束';
-export const VOICE_RECORDING = '松开发送';
-export const HINT_SEND = '松开发送，上滑取消';
-export const HINT_CANCEL = '松开取消发送';
 export const NO_VOICE_FILE = '未找到该语音';
 
 /** Outcome of an older page: 0 loaded (or nothing to anchor on), 1 no older messages, 2 failed. */
@@ -46,12 +34,6 @@ const newestFirst = (messages: ImMessage[]) => [...messages].sort((a, b) => time
 /** The same message from the same sender; a message without id matches nothing. */
 const keyOf = (m: ImMessage) => (m.messageId ? `${m.fromAccount}\u0000${m.messageId}` : undefined);
 
-interface Hold {
-  ended: boolean;
-  /** The recorder's start, once the recorder runs. */
-  recording?: Promise<void>;
-}
-
 /**
  * One chat with one user: who the peer is, the messages newest first, sending texts and voice, and
  * playback. Shared by the chat screens of the same user only (see ChatPage): a screen of another user
@@ -61,9 +43,6 @@ export class ChatController implements ScreenStateHooks {
   readonly nimManager = NimNetworkManager.instance;
   isFollow = false;
   isVoiceMode = false;
-  isRecording = false;
-  voiceButtonText = VOICE_IDLE;
-  voiceHintText = HINT_SEND;
   title = '';
   peerAvatar = '';
   myAvatar = '';
@@ -78,35 +57,24 @@ export class ChatController implements ScreenStateHooks {
   firstPageLoaded = false;
   uid = -1;
   isPlayerOpen = false;
-  isRecorderOpen = false;
   isSystem = false;
+  readonly holdToTalk: HoldToTalkRecorder;
 
   private readonly voice: VoiceAdapter;
   private readonly player: VoicePlayer;
-  private readonly recorder: VoiceRecorder;
   private receiveSubscription: Unsubscribe | undefined;
   private statusSubscription: Unsubscribe | undefined;
-  private recorderOpening: Promise<boolean> | undefined;
-  private hold: Hold | undefined;
   private playback = 0;
   private closed = false;
 
   constructor(voice: VoiceAdapter = getVoiceAdapter()) {
     this.voice = voice;
     this.player = voice.createPlayer();
-    this.recorder = voice.createRecorder();
+    this.holdToTalk = new HoldToTalkRecorder(voice, (path, durationMs) => this.sendVoice(path, durationMs));
     this.mineUserBasic = GetStorageUtils.getMineUserBasic();
     makeAutoObservable<
       ChatController,
-      | 'voice'
-      | 'player'
-      | 'recorder'
-      | 'receiveSubscription'
-      | 'statusSubscription'
-      | 'recorderOpening'
-      | 'hold'
-      | 'playback'
-      | 'closed'
+      'voice' | 'player' | 'receiveSubscription' | 'statusSubscription' | 'playback' | 'closed'
     >(
       this,
       {
@@ -116,11 +84,9 @@ export class ChatController implements ScreenStateHooks {
         messageList: observable.shallow,
         voice: false,
         player: false,
-        recorder: false,
+        holdToTalk: false,
         receiveSubscription: false,
         statusSubscription: false,
-        recorderOpening: false,
-        hold: false,
         playback: false,
         closed: false,
       },
@@ -146,11 +112,9 @@ export class ChatController implements ScreenStateHooks {
     this.statusSubscription?.();
     this.receiveSubscription = undefined;
     this.statusSubscription = undefined;
-    this.hold = undefined;
+    this.holdToTalk.dispose();
     this.player.close();
-    this.recorder.close();
     this.isPlayerOpen = false;
-    this.isRecorderOpen = false;
   }
 
   // ---- the peer ----
@@ -347,93 +311,9 @@ export class ChatController implements ScreenStateHooks {
     });
   }
 
-  /** The finger went down on the hold-to-talk area. */
-  startRecoding(): void {
-    if (this.closed) return;
-    const hold: Hold = { ended: false };
-    this.hold = hold;
-    this.voiceButtonText = VOICE_STARTING;
-    this.voiceHintText = HINT_SEND;
-    void this.beginRecording(hold);
-  }
-
-  private async beginRecording(hold: Hold): Promise<void> {
-    if (!this.isRecorderOpen && !(await this.openTheRecorder())) return;
-    runInAction(() => {
-      // A release that came while the recorder opened ended this hold: nothing shows, nothing records.
-      if (hold.ended || this.hold !== hold || this.closed) return;
-      this.isRecording = true;
-      this.voiceButtonText = VOICE_RECORDING;
-      hold.recording = this.record(`${Date.now()}.mp4`);
-    });
-  }
-
-  /** Asks for the microphone and opens the recorder's session, which stays open until the chat closes. */
-  openTheRecorder(): Promise<boolean> {
-    this.recorderOpening ??= (async () => {
-      try {
-        if (!(await this.voice.requestMicrophone())) return false;
-        await this.recorder.open();
-      } catch (error) {
-        logger.error('voice recorder could not be opened:', error);
-        return false;
-      } finally {
-        this.recorderOpening = undefined;
-      }
-      if (this.closed) {
-        this.recorder.close();
-        return false;
-      }
-      runInAction(() => (this.isRecorderOpen = true));
-      return true;
-    })();
-    return this.recorderOpening;
-  }
-
-  record(fileName: string): Promise<void> {
-    return this.recorder.start(fileName).catch((error: unknown) => {
-      logger.error('voice recording could not start:', error);
-    });
-  }
-
-  /** The finger moved: above the cancel line, releasing cancels. */
-  holdMoved(cancel: boolean): void {
-    this.voiceHintText = cancel ? HINT_CANCEL : HINT_SEND;
-  }
-
-  stopRecodingAndStartSend(): Promise<void> {
-    return this.stopRecorder(true);
-  }
-
-  cancelRecoding(): Promise<void> {
-    return this.stopRecorder(false);
-  }
-
-  async stopRecorder(send: boolean): Promise<void> {
-    const hold = this.hold;
-    this.hold = undefined;
-    this.isRecording = false;
-    this.voiceButtonText = VOICE_IDLE;
-    this.voiceHintText = HINT_SEND;
-    if (!hold) return;
-    hold.ended = true;
-    if (!hold.recording) return;
-    await hold.recording;
-    const path = await this.recorder.stop();
-    if (!path) return;
-    if (send && !this.closed) await this.sendAudio(path);
-    else this.deleteFile(path);
-  }
-
-  async sendAudio(path: string): Promise<void> {
-    if (path === '') return;
-    const duration = await this.voice.durationMs(path);
-    if (duration === undefined || !Number.isFinite(duration) || Math.trunc(duration) < MIN_VOICE_MS) {
-      this.deleteFile(path);
-      return;
-    }
-    if (this.closed) return;
-    const built = await this.nimManager.createAudioMessage(path, this.uid, duration);
+  /** A recording that the hold-to-talk kept goes to the peer as an audio message. */
+  private async sendVoice(path: string, durationMs: number): Promise<void> {
+    const built = await this.nimManager.createAudioMessage(path, this.uid, durationMs);
     if (!isImSuccess(built) || !built.data) return;
     await this.sendBuilt(built.data);
     this.watchStatus();
@@ -443,10 +323,6 @@ export class ChatController implements ScreenStateHooks {
   private watchStatus(): void {
     if (this.statusSubscription || this.closed) return;
     this.statusSubscription = getImSdk().messageStatus.subscribe((message) => this.changeTagMsg(message));
-  }
-
-  deleteFile(path: string): void {
-    this.voice.deleteFile(path);
   }
 
   // ---- playback ----

@@ -17,6 +17,7 @@ import { CardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
 import type { ScreenParams } from '../routes';
 import { ASSISTANT_UID, ChatController } from './chat_controller';
+import type { HoldToTalkRecorder } from './hold_to_talk';
 import { useNewestEndFollower } from './newest_end';
 import { PeerCard } from './peer_card';
 
@@ -275,13 +276,13 @@ const PlainMessageList = observer(function PlainMessageList({
 });
 
 /** The hold-to-talk area: hold to record, slide up past the line to cancel, release to end. */
-const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: ChatController }) {
+const HoldToTalk = observer(function HoldToTalk({ recorder }: { recorder: HoldToTalkRecorder }) {
   const hold = useRef({ startY: 0, moveY: 0, isCancel: false, active: false });
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (hold.current.active) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     hold.current = { startY: e.clientY, moveY: e.clientY, isCancel: false, active: true };
-    controller.startRecoding();
+    recorder.startRecoding();
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>) => {
     const state = hold.current;
@@ -290,14 +291,14 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Ch
     const cancel = state.startY - state.moveY > CANCEL_DISTANCE;
     if (cancel !== state.isCancel) {
       state.isCancel = cancel;
-      controller.holdMoved(cancel);
+      recorder.holdMoved(cancel);
     }
   };
   const up = () => {
     const state = hold.current;
     if (!state.active) return;
     state.active = false;
-    void (state.isCancel ? controller.cancelRecoding() : controller.stopRecodingAndStartSend());
+    void (state.isCancel ? recorder.cancelRecoding() : recorder.stopRecodingAndStartSend());
   };
   return (
     <div
@@ -311,7 +312,7 @@ const HoldToTalk = observer(function HoldToTalk({ controller }: { controller: Ch
       // a long press must not open the text menu over the area
       onContextMenu={(e) => e.preventDefault()}
     >
-      {controller.voiceButtonText}
+      {recorder.voiceButtonText}
     </div>
   );
 });
@@ -365,7 +366,7 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
       </button>
       <div className="chat-middle">
         {controller.isVoiceMode ? (
-          <HoldToTalk controller={controller} />
+          <HoldToTalk recorder={controller.holdToTalk} />
         ) : (
           <textarea
             className="chat-field"
@@ -395,13 +396,13 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
   );
 });
 
-const RecordingOverlay = observer(function RecordingOverlay({ controller }: { controller: ChatController }) {
-  if (!controller.isRecording) return null;
+const RecordingOverlay = observer(function RecordingOverlay({ recorder }: { recorder: HoldToTalkRecorder }) {
+  if (!recorder.isRecording) return null;
   return (
     <div className="chat-overlay" data-testid="chat-overlay">
       <div className="chat-overlay-box" style={{ width: w(150), height: w(150) }}>
         <img src="assets/images/voice_volume_7.png" alt="" width={w(70)} height={w(70)} draggable={false} />
-        <span style={{ fontSize: sp(13) }}>{controller.voiceHintText}</span>
+        <span style={{ fontSize: sp(13) }}>{recorder.voiceHintText}</span>
       </div>
     </div>
   );
@@ -431,7 +432,7 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
         <MessageList controller={controller} screen={screen} />
       </div>
       <InputBar controller={controller} />
-      <RecordingOverlay controller={controller} />
+      <RecordingOverlay recorder={controller.holdToTalk} />
     </div>
   );
 });
