@@ -155,9 +155,9 @@ describe('history', () => {
     expect(sdk.callsOf('clearSessionUnreadCount')).toEqual([]);
   });
 
-  it('older pages: 0 with an empty list and no query, then 0, 0 and 1 as the history runs out', async () => {
+  it('older pages: loaded with an empty list and no query, then loaded, loaded and no more as the history runs out', async () => {
     const c = chat();
-    expect(await c.queryMoreHistoryMsg()).toBe(0);
+    expect(await c.queryMoreHistoryMsg()).toBe('loaded');
     expect(sdk.callsOf('queryMessageListEx')).toEqual([]);
     seed(65);
     c.onReady();
@@ -167,16 +167,16 @@ describe('history', () => {
       await c.queryMoreHistoryMsg(),
       await c.queryMoreHistoryMsg(),
     ];
-    expect([results, c.messageList.length]).toEqual([[0, 0, 1], 65]);
+    expect([results, c.messageList.length]).toEqual([['loaded', 'loaded', 'noMore'], 65]);
     expect(new Set(c.messageList.map((m) => m.messageId)).size).toBe(65);
   });
 
-  it('a failed older page answers 2 and the next try loads it', async () => {
+  it('a failed older page answers failed and the next try loads it', async () => {
     seed(30);
     const c = await readyChat();
     sdk.failNext('queryMessageListEx', 415);
-    expect(await c.queryMoreHistoryMsg()).toBe(2);
-    expect(await c.queryMoreHistoryMsg()).toBe(0);
+    expect(await c.queryMoreHistoryMsg()).toBe('failed');
+    expect(await c.queryMoreHistoryMsg()).toBe('loaded');
     expect(c.messageList).toHaveLength(30);
   });
 });

@@ -16,8 +16,8 @@ export const ASSISTANT_UID = 10000;
 export const ASSISTANT_DEFAULT_TITLE = '官方助手';
 export const NO_VOICE_FILE = '未找到该语音';
 
-/** Outcome of an older page: 0 loaded (or nothing to anchor on), 1 no older messages, 2 failed. */
-export type OlderPageResult = 0 | 1 | 2;
+/** Outcome of an older page: loaded (or nothing to anchor on), no older messages, or the query failed. */
+export type OlderPageResult = 'loaded' | 'noMore' | 'failed';
 
 /** Messages come from another party: only objects are listed, whatever else a reply holds. */
 function messagesOf(data: unknown): ImMessage[] {
@@ -192,17 +192,17 @@ export class ChatController implements ScreenStateHooks {
 
   async queryMoreHistoryMsg(): Promise<OlderPageResult> {
     const anchor = this.messageList.at(-1);
-    if (!anchor) return 0;
+    if (!anchor) return 'loaded';
     const result = await this.nimManager.queryMoreHistoryMsg(anchor);
-    if (this.closed || !isImSuccess(result)) return 2;
+    if (this.closed || !isImSuccess(result)) return 'failed';
     const page = messagesOf(result.data);
-    if (page.length === 0) return 1;
+    if (page.length === 0) return 'noMore';
     runInAction(() => {
       const fresh = this.unlisted(page);
       this.messageList = [...this.messageList, ...newestFirst(fresh)];
       this.olderCount += fresh.length;
     });
-    return 0;
+    return 'loaded';
   }
 
   /**

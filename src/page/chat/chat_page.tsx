@@ -214,7 +214,7 @@ const MessageList = observer(function MessageList({
       flags.current.loading = true;
       void controller.queryMoreHistoryMsg().then((result) => {
         flags.current.loading = false;
-        if (result === 1) flags.current.noMore = true;
+        if (result === 'noMore') flags.current.noMore = true;
       });
     };
     scroller.addEventListener('scroll', onScroll, { passive: true });
