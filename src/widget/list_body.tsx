@@ -22,10 +22,15 @@ export const listVirtualised = env.VITE_FEED_PLAIN_LIST !== 'true';
 // that twenty pages keep the page small.
 const overscanPx = 600;
 
+// A screen that loads one thing may show these views in a smaller space than a list's (a settings
+// row, a page's header): its own class then sets their size.
+const stateClass = (className: string | undefined, own = '') =>
+  ['w-list-state', own, className].filter(Boolean).join(' ');
+
 /** The first load on its way: the header's own words, centred, in place of the rows. */
-export function ListLoadingView() {
+export function ListLoadingView({ className }: { className?: string } = {}) {
   return (
-    <div className="w-list-state" data-testid="list-loading">
+    <div className={stateClass(className)} data-testid="list-loading">
       <span className="w-classic-icon w-classic-spinner" aria-hidden="true" />
       <span>{headerTexts.refreshing}</span>
     </div>
@@ -33,9 +38,14 @@ export function ListLoadingView() {
 }
 
 /** The first load failed: a tap here (or a pull-down, where the list has one) asks again. */
-export function ListFailedView({ onRetry }: { onRetry: () => void }) {
+export function ListFailedView({ onRetry, className }: { onRetry: () => void; className?: string }) {
   return (
-    <button type="button" className="w-list-state w-list-failed" data-testid="list-failed" onClick={onRetry}>
+    <button
+      type="button"
+      className={stateClass(className, 'w-list-failed')}
+      data-testid="list-failed"
+      onClick={onRetry}
+    >
       <svg className="w-list-failed-icon" viewBox="0 0 24 24" aria-hidden="true">
         <path
           fill="currentColor"

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+
+import { BasePageData } from '../network/bean/base_page_data';
+import type { LoadStatus } from './loadable';
+import { Loadable } from './loadable';
+
+type Reply = BasePageData<string>;
+
+const ok = (value: string): Reply => new BasePageData(100, 'ok', value);
+const refused = (): Reply => BasePageData.failure();
+const noData = (): Reply => new BasePageData<string>(100, 'ok', null);
+
+/** A server whose replies wait until the test hands them out, in any order. */
+function server() {
+  const pending: ((reply: Reply) => void)[] = [];
+  const applied: string[] = [];
+  const load = new Loadable<string>({
+    request: () => new Promise<Reply>((resolve) => pending.push(resolve)),
+    apply: (value) => applied.push(value),
+  });
+  /** Hands reply `reply` to the request that went out `index`-th (from 0) and lets it settle. */
+  const answer = async (index: number, reply: Reply) => {
+    pending[index]!(reply);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { load, pending, applied, answer };
+}
+
+type Step = 'start' | 'retry' | 'reload';
+
+/** A reply by its letter: "x" a refusal, "-" code 100 without data, any other text that value. */
+function replyOf(text: string): Reply {
+  if (text === 'x') return refused();
+  if (text === '-') return noData();
+  return ok(text);
+}
+
+describe('Loadable', () => {
+  // Each row: the calls, each with the reply to the request it sends ("start:a"; none where it sends
+  // none), the status while each request was out, the status at the end and the values applied.
+  it.each([
+    ['start:a', 'loading', 'ready', 'a'],
+    ['start:x', 'loading', 'failed', ''],
+    ['start:-', 'loading', 'failed', ''],
+    ['start:a start', 'loading', 'ready', 'a'],
+    ['start:x retry:a', 'loading loading', 'ready', 'a'],
+    ['start:x retry:x', 'loading loading', 'failed', ''],
+    ['retry start:a retry', 'loading', 'ready', 'a'],
+    ['start:a reload:b', 'loading ready', 'ready', 'a b'],
+    ['start:a reload:x', 'loading ready', 'ready', 'a'],
+    ['start:x reload:a', 'loading loading', 'ready', 'a'],
+    ['reload:x', 'loading', 'failed', ''],
+  ])('%s: %s while out, then %s, values [%s]', async (steps, whileOut, status, applied) => {
+    const s = server();
+    const seen: string[] = [];
+    for (const [step, reply] of steps.split(' ').map((x) => x.split(':'))) {
+      const asked = s.pending.length;
+      void s.load[step as Step]();
+      expect(s.pending.length - asked).toBe(reply === undefined ? 0 : 1);
+      if (reply === undefined) continue;
+      seen.push(s.load.status);
+      await s.answer(asked, replyOf(reply));
+    }
+    expect(seen.join(' ')).toBe(whileOut);
+    expect(s.load.status).toBe(status);
+    expect(s.applied.join(' ')).toBe(applied);
+  });
+
+  it.each<[string, (s: ReturnType<typeof server>) => Promise<void>, LoadStatus, string[]]>([
+    [
+      'an older reload that answers after a newer one is dropped',
+      async (s) => {
+        void s.load.start();
+        await s.answer(0, ok('a'));
+        void s.load.reload();
+        void s.load.reload();
+        await s.answer(2, ok('c'));
+        await s.answer(1, ok('b'));
+      },
+      'ready',
+      ['a', 'c'],
+    ],
+    [
+      'the first load answering after a newer reload failed is dropped: the screen reads failed',
+      async (s) => {
+        void s.load.start();
+        void s.load.reload();
+        await s.answer(1, refused());
+        await s.answer(0, ok('a'));
+      },
+      'failed',
+      [],
+    ],
+    [
+      'a reply after the screen has gone changes nothing',
+      async (s) => {
+        void s.load.start();
+        s.load.dispose();
+        await s.answer(0, ok('a'));
+      },
+      'loading',
+      [],
+    ],
+  ])('%s', async (_name, run, status, applied) => {
+    const s = server();
+    await run(s);
+    expect(s.load.status).toBe(status);
+    expect(s.applied).toEqual(applied);
+  });
+});

@@ -1,0 +1,89 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import type { BasePageData } from '../network/bean/base_page_data';
+
+/** The first load: not started, running, answered, or failed. */
+export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
+
+export interface LoadableOptions<T> {
+  /** The one request of the screen. Code 100 with data is a load; anything else has failed. */
+  request: () => Promise<BasePageData<T>>;
+  /** Puts a received value into the screen's own fields. */
+  apply: (value: T) => void;
+}
+
+/**
+ * One thing a screen loads (a profile, a trend, the first page of a deck), the single-request
+ * counterpart of `PagedList`: the status tells the view whether to show its loading view, the
+ * values, or the failed view with its retry. Only the first load can fail the screen: once values
+ * have been shown, a later load that fails keeps them, as a failed pull-down keeps a list's rows.
+ * The screen's state starts the load (in `onReady`, or where its Part asks for it); the view never
+ * does, as one load may be shown in several places (a home page's header and two tabs).
+ */
+export class Loadable<T> {
+  status: LoadStatus = 'idle';
+
+  private readonly request: () => Promise<BasePageData<T>>;
+  private readonly apply: (value: T) => void;
+  // Counts loads. Replies arrive in the order the server sends them, not in request order: a reload
+  // (after a follow, after the editor closed) that started before another can answer after it and
+  // would put the older values back, so only the reply of the latest load is applied. Disposing
+  // counts as a load too, so that a reply for a screen that has gone changes nothing.
+  private generation = 0;
+
+  constructor(options: LoadableOptions<T>) {
+    this.request = options.request;
+    this.apply = options.apply;
+    makeObservable<Loadable<T>, 'settle'>(this, {
+      status: observable,
+      start: action,
+      retry: action,
+      reload: action,
+      settle: action,
+    });
+  }
+
+  /** The first load; later calls do nothing. */
+  start(): Promise<void> {
+    if (this.status !== 'idle') return Promise.resolve();
+    this.status = 'loading';
+    return this.load();
+  }
+
+  /** A tap on the failed view: the first load once more. */
+  retry(): Promise<void> {
+    if (this.status !== 'failed') return Promise.resolve();
+    this.status = 'loading';
+    return this.load();
+  }
+
+  /**
+   * A later load. With values on screen they stay while it runs and when it fails; before any (not
+   * started, or failed) it is the first load once more.
+   */
+  reload(): Promise<void> {
+    if (this.status === 'idle' || this.status === 'failed') this.status = 'loading';
+    return this.load();
+  }
+
+  dispose(): void {
+    this.generation += 1;
+  }
+
+  private async load(): Promise<void> {
+    const generation = ++this.generation;
+    const result = await this.request();
+    this.settle(generation, result);
+  }
+
+  private settle(generation: number, result: BasePageData<T>): void {
+    // A newer load is on its way (or the screen has gone): its reply decides.
+    if (generation !== this.generation) return;
+    if (result.code !== 100 || result.data === null) {
+      if (this.status === 'loading') this.status = 'failed';
+      return;
+    }
+    this.apply(result.data);
+    this.status = 'ready';
+  }
+}
