@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { ScreenUtil, sp } from '../../platform/screen/screen_util';
 import { CustomTextRadius } from '../../widget/custom_text_15radius';
+import { LoadBody } from '../../widget/load_body';
 import { VerifyBadgeRow, type VerifyFlags } from '../../widget/verify_badges';
 import { InfoPageState, leftFacts, type ProfileFacts, rightFacts } from './info_page_state';
 
@@ -73,13 +74,24 @@ export function InfoHobbies({ hobbies }: { hobbies: readonly string[] }) {
   );
 }
 
-const InfoView = observer(function InfoView({ state }: { state: InfoPageState }) {
+/** A profile tab's frame: the defaults while the profile loads, the failed view if it does not. */
+export function InfoFrame({ state, children }: { state: InfoPageState; children: ReactNode }) {
   return (
     <div className="ip-page" data-testid="info-page">
+      <LoadBody load={state.load} whileLoading="content">
+        {children}
+      </LoadBody>
+    </div>
+  );
+}
+
+const InfoView = observer(function InfoView({ state }: { state: InfoPageState }) {
+  return (
+    <InfoFrame state={state}>
       <InfoBadges flags={state} />
       <InfoFacts facts={state} />
       <InfoHobbies hobbies={state.hobbies} />
-    </div>
+    </InfoFrame>
   );
 });
 

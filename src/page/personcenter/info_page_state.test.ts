@@ -34,15 +34,20 @@ describe('profile rules', () => {
 });
 
 describe('the profile tab', () => {
-  it('shows the defaults with the given id before and after a failed load', async () => {
+  // A failed load used to leave these defaults on screen as if they were the user's facts; now they
+  // show only while the profile loads, and a failure shows the failed view.
+  it('shows the defaults with the given id while it loads; a failed load fails the tab', async () => {
     vi.mocked(getOtherUserInfo).mockResolvedValue(new BasePageData<UserInfo>(10000, '网络异常'));
     const state = new InfoPageState(20001);
-    await state.getInfo();
+    const loading = state.load.start();
+    expect(state.load.status).toBe('loading');
     expect(vi.mocked(getOtherUserInfo)).toHaveBeenCalledWith(20001);
     expect(leftFacts(state)).toBe('ID: 20001\n性别: 男\n身高: 0cm\n年龄: 0\n学历: \n');
     expect(rightFacts(state)).toBe('城市: \n生日: \n月收入: \n');
     expect(state.hobbies).toEqual([]);
     expect([state.isCard, state.isHead, state.isVideo]).toEqual([null, null, null]);
+    await loading;
+    expect(state.load.status).toBe('failed');
   });
 
   it('copies the loaded profile; facts the reply lacks read as the defaults', async () => {
@@ -62,7 +67,8 @@ describe('the profile tab', () => {
     });
     vi.mocked(getOtherUserInfo).mockResolvedValue(new BasePageData(100, 'ok', info));
     const state = new InfoPageState(20001);
-    await state.getInfo();
+    await state.load.start();
+    expect(state.load.status).toBe('ready');
     expect(leftFacts(state)).toBe('ID: 20001\n性别: 女\n身高: 165cm\n年龄: 0\n学历: \n');
     expect(rightFacts(state)).toBe('城市: 杭州市\n生日: 1998-03-02\n月收入: 8000\n');
     expect(state.hobbies).toEqual(['读书']);

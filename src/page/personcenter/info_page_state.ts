@@ -3,6 +3,7 @@ import { makeAutoObservable } from 'mobx';
 import type { BasePageData } from '../../network/bean/base_page_data';
 import type { UserInfo } from '../../network/bean/user_info';
 import { getOtherUserInfo } from '../../network/http_manager';
+import { Loadable } from '../../widget/loadable';
 
 /** The hobbies to show: none for no list and for a list holding only the empty text. */
 export function hobbiesOf(hobby: readonly string[] | null | undefined): string[] {
@@ -45,8 +46,8 @@ export function rightFacts(f: ProfileFacts): string {
 }
 
 /**
- * Another user's profile tab: loads that user's profile once, when the tab is first shown, and
- * keeps the defaults on screen when the load fails.
+ * Another user's profile tab: loads that user's profile once, when the tab is first shown. The
+ * defaults show while it loads; a failed load shows the failed view instead, never the defaults.
  */
 export class InfoPageState implements ProfileFacts {
   uid: number;
@@ -63,25 +64,18 @@ export class InfoPageState implements ProfileFacts {
   hobbies: string[] = [];
   /** Absent until a profile names one (the own profile tab shows it). */
   constellation: string | null = null;
+  readonly load: Loadable<UserInfo>;
 
-  /** `load` asks for the profile: another user's by default, the own one for the own home page. */
-  constructor(
-    uid: number,
-    private readonly load: () => Promise<BasePageData<UserInfo>> = () => getOtherUserInfo(uid),
-  ) {
+  /** `request` asks for the profile: another user's by default, the own one for the own home page. */
+  constructor(uid: number, request: () => Promise<BasePageData<UserInfo>> = () => getOtherUserInfo(uid)) {
     this.uid = uid;
-    makeAutoObservable<InfoPageState, 'load'>(this, { load: false }, { autoBind: true });
+    this.load = new Loadable({ request, apply: (info) => this.setInfo(info) });
+    makeAutoObservable(this, { load: false }, { autoBind: true });
   }
 
   /** Once, after the tab's first frame. */
   onReady(): void {
-    void this.getInfo();
-  }
-
-  async getInfo(): Promise<void> {
-    const result = await this.load();
-    if (result.code !== 100 || !result.data) return;
-    this.setInfo(result.data);
+    void this.load.start();
   }
 
   setInfo(info: UserInfo): void {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 
 import { getUserInfo } from '../../../network/http_manager';
 import { useScreenState } from '../../../platform/navigation/screen_state';
-import { InfoBadges, InfoFacts, InfoHobbies } from '../../personcenter/info_page';
+import { InfoBadges, InfoFacts, InfoFrame, InfoHobbies } from '../../personcenter/info_page';
 import { InfoPageState, rightFacts } from '../../personcenter/info_page_state';
 
 /** The own facts' right block: another user's, and the "星座:" line once a constellation is known. */
@@ -13,11 +13,11 @@ export function myRightFacts(state: InfoPageState): string {
 
 const MyInfoView = observer(function MyInfoView({ state }: { state: InfoPageState }) {
   return (
-    <div className="ip-page" data-testid="info-page">
+    <InfoFrame state={state}>
       <InfoBadges flags={state} />
       <InfoFacts facts={state} right={myRightFacts(state)} />
       <InfoHobbies hobbies={state.hobbies} />
-    </div>
+    </InfoFrame>
   );
 });
 
