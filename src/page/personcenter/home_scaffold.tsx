@@ -7,6 +7,7 @@ import { useRef, useState } from 'react';
 import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { LoadBody } from '../../widget/load_body';
 import { cardNetworkImage, circleAvatar } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
 import type { HomeData } from './user_home_controller';
@@ -19,6 +20,8 @@ const TAB_BAR_HEIGHT = 46;
 export interface HomeTab {
   label: string;
   content: ReactNode;
+  /** The content is made of the home data: its loading and failed views stand in for it. */
+  fromHome?: boolean;
 }
 
 export interface HomeScaffoldProps {
@@ -76,7 +79,8 @@ const HeaderPhoto = observer(function HeaderPhoto({ home, height }: { home: Home
  * A home page's frame: the collapsing header (photo under a mask, avatar, nickname, self-
  * introduction and an optional row of buttons), the toolbar, and the tab bar over tab views. The
  * header scrolls away with the content until only the toolbar and the tab bar are left. A tab's
- * view is built when the tab is first shown and kept from then on, so each keeps its state.
+ * view is built when the tab is first shown and kept from then on, so each keeps its state. When
+ * the home data fails to load, the header and the tabs made of it show the failed view.
  */
 export const HomeScaffold = observer(function HomeScaffold({
   home,
@@ -116,12 +120,16 @@ export const HomeScaffold = observer(function HomeScaffold({
             draggable={false}
             onClick={(e) => e.stopPropagation()}
           />
-          <HeaderTexts home={home} />
-          {buttons && (
-            <div className="hs-buttons" style={{ bottom: h(70) }}>
-              {buttons}
-            </div>
-          )}
+          {/* The empty texts and the unset follow flag show while the home data loads; a failure
+              shows in their place, with the bars around it still usable. */}
+          <LoadBody load={home.load} whileLoading="content" className="hs-state">
+            <HeaderTexts home={home} />
+            {buttons && (
+              <div className="hs-buttons" style={{ bottom: h(70) }}>
+                {buttons}
+              </div>
+            )}
+          </LoadBody>
         </div>
         <div
           className="hs-tabbar"
@@ -156,7 +164,7 @@ export const HomeScaffold = observer(function HomeScaffold({
               aria-label={tab.label}
               hidden={index !== i}
             >
-              {tab.content}
+              {tab.fromHome ? <LoadBody load={home.load}>{tab.content}</LoadBody> : tab.content}
             </div>
           ) : null,
         )}

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 
+import type { BasePageData } from '../../network/bean/base_page_data';
 import type { Trends } from '../../network/bean/user_basic';
 import { UserBasic } from '../../network/bean/user_basic';
 import {
@@ -11,10 +12,11 @@ import {
 } from '../../network/http_manager';
 import { logger } from '../../network/logger';
 import { GetStorageUtils } from '../../persistent/get_storage_utils';
+import { Loadable } from '../../widget/loadable';
 
 /**
  * What a home page shows of its user: the profile, its trends split by kind and the header's three
- * texts. The own home page fills the same fields from its own request.
+ * texts, and the load that fills them. The own home page fills the same fields from its own request.
  */
 export class HomeData {
   userBasic = new UserBasic();
@@ -25,11 +27,26 @@ export class HomeData {
   headImgUrl = '';
   cname = '';
   autograph = '';
-  /** A profile has arrived: until then the buttons read the placeholder and must not act on it. */
-  loaded = false;
+  readonly load: Loadable<UserBasic>;
 
-  constructor() {
-    makeAutoObservable(this);
+  /** `received` sees every loaded profile before it is shown (another user's is cached). */
+  constructor(
+    request: () => Promise<BasePageData<UserBasic>>,
+    received: (userBasic: UserBasic) => void = () => {},
+  ) {
+    this.load = new Loadable({
+      request,
+      apply: (userBasic) => {
+        received(userBasic);
+        this.fill(userBasic);
+      },
+    });
+    makeAutoObservable(this, { load: false });
+  }
+
+  /** A profile has arrived: until then the buttons read the placeholder and must not act on it. */
+  get loaded(): boolean {
+    return this.load.status === 'ready';
   }
 
   /** Replaces everything with a received profile; missing texts read "", missing trends are skipped. */
@@ -45,7 +62,6 @@ export class HomeData {
       if (trend.type === 2) this.videoTrends.push(trend);
       else this.imageTrends.push(trend);
     }
-    this.loaded = true;
   }
 }
 
@@ -55,44 +71,46 @@ export class HomeData {
  * another user gets its own.
  */
 export class UserHomeController {
-  readonly home = new HomeData();
+  readonly home: HomeData;
 
   constructor(readonly uid: number) {
     logger.info('UserHomeController');
+    this.home = new HomeData(
+      () => getHomeUserData(uid),
+      (userBasic) => GetStorageUtils.saveUserBasic(userBasic),
+    );
   }
 
   get userBasic(): UserBasic {
     return this.home.userBasic;
   }
 
-  /** Loads the home data; a failed load changes nothing and shows nothing. */
-  async getInfo(uid: number = this.uid): Promise<void> {
-    const result = await getHomeUserData(uid);
-    if (result.code !== 100 || !result.data) return;
-    const userBasic = result.data;
-    GetStorageUtils.saveUserBasic(userBasic);
-    this.home.fill(userBasic);
+  /**
+   * Loads the home data: when a page opens, and after a follow or a like. Before any profile has
+   * arrived it is the first load, whose failure shows the failed view; after that a failed reload
+   * keeps what is shown.
+   */
+  getInfo(): Promise<void> {
+    return this.home.load.reload();
   }
 
   /** Follows the shown user, then reloads: the button always reads the reloaded flag. */
   async add(): Promise<void> {
     if (!this.home.loaded) return;
-    const uid = this.userBasic.uid;
-    const result = await addFollow(uid);
-    if (result.code === 100) await this.getInfo(uid);
+    const result = await addFollow(this.userBasic.uid);
+    if (result.code === 100) await this.getInfo();
   }
 
   async del(): Promise<void> {
     if (!this.home.loaded) return;
-    const uid = this.userBasic.uid;
-    const result = await delFollow(uid);
-    if (result.code === 100) await this.getInfo(uid);
+    const result = await delFollow(this.userBasic.uid);
+    if (result.code === 100) await this.getInfo();
   }
 
   /** Likes or unlikes a trend; its row changes only with the reload that follows a success. */
   async clickLike(trend: Trends): Promise<void> {
     const result =
       trend.isTrendsFabulous === 0 ? await addTrendsFabulous(trend.id) : await deleteTrendsFabulous(trend.id);
-    if (result.code === 100) await this.getInfo(this.uid);
+    if (result.code === 100) await this.getInfo();
   }
 }

@@ -128,7 +128,7 @@ export const UserHomePage = observer(function UserHomePage({ uid }: ScreenParams
     // Every page loads once when it opens, also a second page of the same user.
     if (started.current) return;
     started.current = true;
-    controller.getInfo(uid).catch(report);
+    controller.getInfo().catch(report);
   }, [controller, uid]);
 
   return (
@@ -141,8 +141,8 @@ export const UserHomePage = observer(function UserHomePage({ uid }: ScreenParams
         buttons={<Buttons controller={controller} />}
         tabs={[
           { label: '个人资料', content: <InfoPage uid={uid} /> },
-          { label: '动态', content: <TrendList controller={controller} /> },
-          { label: '视频', content: <VideoList controller={controller} /> },
+          { label: '动态', content: <TrendList controller={controller} />, fromHome: true },
+          { label: '视频', content: <VideoList controller={controller} />, fromHome: true },
           { label: '相册', content: <AlbumListPage uid={uid} editable={false} /> },
         ]}
       />

@@ -21,15 +21,17 @@ describe('MyHomeController', () => {
     const c = new MyHomeController(() =>
       Promise.resolve(profile([trend(1, 2), null, trend(2, 1), trend(3, 3)])),
     );
-    await c.getInfo();
+    await c.home.load.start();
     expect(c.home.videoTrends.map((t) => t.id)).toEqual([1]);
     expect(c.home.imageTrends.map((t) => t.id)).toEqual([2, 3]);
     expect(c.home.cname).toBe('');
   });
 
-  it('a failed load leaves the page empty, without a message', async () => {
+  // The page used to stay empty after a failed load, which read as "no trends"; now it fails.
+  it('a failed load fails the page, with no trends and without a message', async () => {
     const c = new MyHomeController(() => Promise.resolve(new BasePageData<UserBasic>(500, '服务器错误')));
-    await c.getInfo();
+    await c.home.load.start();
+    expect(c.home.load.status).toBe('failed');
     expect(c.home.imageTrends).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -40,7 +42,7 @@ describe('MyHomeController', () => {
   ])('%s', async (_name, code, images, videos) => {
     const removed = vi.fn(() => Promise.resolve(new BasePageData<null>(code, '只能删除自己的动态', null)));
     const c = new MyHomeController(() => Promise.resolve(profile([trend(1, 2), trend(2, 0)])), removed);
-    await c.getInfo();
+    await c.home.load.start();
     await c.del(c.home.videoTrends[0]!);
     expect(removed).toHaveBeenCalledWith(1);
     expect(c.home.imageTrends.map((t) => t.id)).toEqual(images);

@@ -10,23 +10,18 @@ import { HomeData } from '../../personcenter/user_home_controller';
  * cached: the Me tab keeps the stored profile current.
  */
 export class MyHomeController {
-  readonly home = new HomeData();
+  readonly home: HomeData;
 
   constructor(
-    private readonly load: typeof getUserBasic = getUserBasic,
+    load: typeof getUserBasic = getUserBasic,
     private readonly remove: typeof delTrends = delTrends,
-  ) {}
-
-  /** The page's first frame is up: its one load. */
-  onReady(): void {
-    void this.getInfo();
+  ) {
+    this.home = new HomeData(load);
   }
 
-  /** Once, when the page opens; a failed load leaves the page as it is, without a message. */
-  async getInfo(): Promise<void> {
-    const result = await this.load();
-    if (result.code !== 100 || !result.data) return;
-    this.home.fill(result.data);
+  /** The page's first frame is up: its one load. A failure shows the failed view, without a message. */
+  onReady(): void {
+    void this.home.load.start();
   }
 
   /** Deletes one of the own trends; on success its row goes, on failure the server's message shows. */

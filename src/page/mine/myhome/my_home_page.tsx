@@ -102,8 +102,8 @@ export const MyHomePage = observer(function MyHomePage({ initialTab }: ScreenPar
       onBack={() => void maybePopPage(route)}
       tabs={[
         { label: '个人资料', content: <MyInfoPage /> },
-        { label: '动态', content: <TrendList controller={controller} /> },
-        { label: '视频', content: <VideoList controller={controller} /> },
+        { label: '动态', content: <TrendList controller={controller} />, fromHome: true },
+        { label: '视频', content: <VideoList controller={controller} />, fromHome: true },
         { label: '相册', content: <AlbumListPage uid={GetStorageUtils.getUID()} editable /> },
       ]}
     />
