@@ -86,6 +86,19 @@ describe('the album list', () => {
     expect(vi.mocked(getAlbumBeanList)).toHaveBeenCalledTimes(1);
   });
 
+  it('a failed first load shows "获取数据失败"; a tap asks again and the blocks come', async () => {
+    vi.mocked(getAlbumBeanList).mockResolvedValueOnce(new BasePageData<AlbumBean[]>(10000, '网络异常'));
+    vi.mocked(getAlbumBeanList).mockResolvedValueOnce(listOf(album(1, 2)));
+    await show(false);
+    const failed = container.querySelector<HTMLElement>('[data-testid="list-failed"]');
+    expect(failed?.textContent).toBe('获取数据失败');
+    expect(blocks()).toHaveLength(0);
+    await tap(failed ?? undefined);
+    expect(vi.mocked(getAlbumBeanList)).toHaveBeenCalledTimes(2);
+    expect(container.querySelector('[data-testid="list-failed"]')).toBeNull();
+    expect(blocks()).toHaveLength(1);
+  });
+
   it('no albums: nothing at all', async () => {
     vi.mocked(getAlbumBeanList).mockResolvedValue(listOf());
     await show(false);

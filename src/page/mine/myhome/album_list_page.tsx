@@ -7,6 +7,7 @@ import { logger } from '../../../network/logger';
 import { useNavigator } from '../../../platform/navigation/hooks';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ScreenUtil, sp } from '../../../platform/screen/screen_util';
+import { LoadBody } from '../../../widget/load_body';
 import { showBottomSheet } from '../../../widgets/bottom_pupop';
 import { cardNetworkImage } from '../../../widgets/card_image';
 import { openScreen } from '../../routes';
@@ -55,8 +56,8 @@ const AlbumBlock = observer(function AlbumBlock({
 });
 
 /**
- * A user's albums as dated blocks of pictures, three to a row; nothing at all for no albums.
- * Editable (the own albums), each block offers deleting it, at once, or editing it.
+ * A user's albums as dated blocks of pictures, three to a row; nothing at all for no albums, the
+ * loading view before the first reply and the failed view when it failed. Editable (the own albums), each block offers deleting it, at once, or editing it.
  */
 export const AlbumListPage = observer(function AlbumListPage({ uid, editable }: AlbumListPageProps) {
   const navigator = useNavigator();
@@ -88,9 +89,11 @@ export const AlbumListPage = observer(function AlbumListPage({ uid, editable }: 
 
   return (
     <div className="al-page" data-testid="album-list">
-      {state.albums.map((album) => (
-        <AlbumBlock key={album.id} album={album} editable={state.editable} onMore={() => showMore(album)} />
-      ))}
+      <LoadBody load={state.load}>
+        {state.albums.map((album) => (
+          <AlbumBlock key={album.id} album={album} editable={state.editable} onMore={() => showMore(album)} />
+        ))}
+      </LoadBody>
     </div>
   );
 });

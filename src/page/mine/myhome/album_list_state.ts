@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 
 import type { AlbumBean } from '../../../network/bean/album_bean';
 import { delAlbum, getAlbumBeanList } from '../../../network/http_manager';
+import { Loadable } from '../../../widget/loadable';
 import { MyToast } from '../../../widgets/toast';
 
 /**
@@ -10,26 +11,31 @@ import { MyToast } from '../../../widgets/toast';
  */
 export class AlbumListState {
   albums: AlbumBean[] = [];
+  readonly load: Loadable<AlbumBean[]>;
 
   constructor(
     readonly uid: number,
     readonly editable: boolean,
   ) {
-    makeAutoObservable(this, { uid: false, editable: false }, { autoBind: true });
+    this.load = new Loadable({
+      request: () => getAlbumBeanList(uid),
+      apply: (albums) => {
+        this.albums = albums;
+      },
+    });
+    makeAutoObservable(this, { uid: false, editable: false, load: false }, { autoBind: true });
   }
 
   onReady(): void {
-    void this.getInfo();
+    void this.load.start();
   }
 
-  /** A failed load, or a reply without a list, keeps the list as it was. */
-  async getInfo(): Promise<void> {
-    const result = await getAlbumBeanList(this.uid);
-    if (result.code !== 100 || !result.data) return;
-    const albums = result.data;
-    runInAction(() => {
-      this.albums = albums;
-    });
+  /**
+   * The list afresh, after the album editor closed. A failure, or a reply without a list, keeps the
+   * list as it was; before any list it is the first load again.
+   */
+  getInfo(): Promise<void> {
+    return this.load.reload();
   }
 
   /** Deletes without asking; the server's text shows whatever the outcome. */
