@@ -11,6 +11,7 @@ import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
 import { CommentList } from '../../widget/comment_list';
+import { LoadBody } from '../../widget/load_body';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
@@ -51,16 +52,18 @@ const Header = observer(function Header({ state, width }: { state: TrendDetailSt
   const info = state.info;
   return (
     <div className="td-header" data-testid="trend-detail-header">
-      {cardNetworkImage2(info.headImgUrl ?? '', w(44), w(44), '5px 0 0 0')}
-      <div className="td-header-column" style={{ marginLeft: h(16) }}>
-        <TrendItemName info={info} />
-        {info.content !== null && (
-          <div className="td-content" style={{ fontSize: sp(14) }} data-testid="trend-detail-content">
-            {info.content}
-          </div>
-        )}
-        <TrendDetailPictures info={info} width={width} />
-      </div>
+      <LoadBody load={state.detail} className="td-state">
+        {cardNetworkImage2(info.headImgUrl ?? '', w(44), w(44), '5px 0 0 0')}
+        <div className="td-header-column" style={{ marginLeft: h(16) }}>
+          <TrendItemName info={info} />
+          {info.content !== null && (
+            <div className="td-content" style={{ fontSize: sp(14) }} data-testid="trend-detail-content">
+              {info.content}
+            </div>
+          )}
+          <TrendDetailPictures info={info} width={width} />
+        </div>
+      </LoadBody>
     </div>
   );
 });

@@ -56,19 +56,23 @@ afterEach(() => {
 });
 
 describe('opening', () => {
-  it('loads the trend and comment page 1; a failed trend keeps the empty one', async () => {
+  // A failed trend used to leave the empty trend in the header, read as a post without author or
+  // text; now the header fails and offers a retry.
+  it('loads the trend and comment page 1; a failed trend fails the header, and a retry loads it', async () => {
     vi.mocked(trendsDetails).mockResolvedValueOnce(failed());
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(1, 2));
     state.onReady();
     await vi.waitFor(() => expect(ids(state)).toEqual([1, 2]));
     expect(vi.mocked(trendsDetails)).toHaveBeenCalledWith(42);
     expect(requestedPages()).toEqual([1]);
+    expect(state.detail.status).toBe('failed');
     expect(state.info.cname).toBe('');
     expect(state.info.imgArr).toEqual([]);
     vi.mocked(trendsDetails).mockResolvedValueOnce(
       ok(Object.assign(new TrendsDetails(), { id: 42, cname: '小林' })),
     );
-    await state.getDtails();
+    await state.detail.retry();
+    expect(state.detail.status).toBe('ready');
     expect(state.info.cname).toBe('小林');
   });
 });

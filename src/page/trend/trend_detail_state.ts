@@ -6,6 +6,7 @@ import { getTrendsCommentList, trendsDetails } from '../../network/http_manager'
 import type { Route } from '../../platform/navigation/route';
 import { limitText } from '../../utils/text_limit';
 import { postComment, toggleCommentLike } from '../../widget/comment_like';
+import { Loadable } from '../../widget/loadable';
 import { PagedList } from '../../widget/paged_list';
 import { MyToast } from '../../widgets/toast';
 
@@ -27,10 +28,12 @@ export interface TrendDetailStateOptions {
 /**
  * One trend opened by its id, with its comments page by page and the comment being typed. Page 1
  * is loaded with the trend when the page opens and again after a send; further pages on pull-up.
+ * The trend and the comments load side by side: either can fail while the other shows.
  */
 export class TrendDetailState {
   info = new TrendsDetails();
   text = '';
+  readonly detail: Loadable<TrendsDetails>;
   readonly commentList: PagedList<CommentInfo>;
 
   private readonly route: Route | undefined;
@@ -42,6 +45,12 @@ export class TrendDetailState {
   ) {
     this.route = route;
     this.unfocus = unfocus;
+    this.detail = new Loadable({
+      request: () => trendsDetails(trendsId),
+      apply: (info) => {
+        this.info = info;
+      },
+    });
     this.commentList = new PagedList({
       request: (page) => getTrendsCommentList(page, trendsId),
       endsOnNoData,
@@ -49,7 +58,7 @@ export class TrendDetailState {
     });
     makeAutoObservable<TrendDetailState, 'route' | 'unfocus'>(
       this,
-      { trendsId: false, commentList: false, route: false, unfocus: false },
+      { trendsId: false, detail: false, commentList: false, route: false, unfocus: false },
       { autoBind: true },
     );
   }
@@ -60,18 +69,8 @@ export class TrendDetailState {
 
   /** After the first frame: the trend and comment page 1, side by side. */
   onReady(): void {
-    void this.getDtails();
+    void this.detail.start();
     void this.commentList.start();
-  }
-
-  /** A failed load keeps the empty trend: the comments still load. */
-  async getDtails(): Promise<void> {
-    const result = await trendsDetails(this.trendsId);
-    if (result.code !== 100 || !result.data) return;
-    const info = result.data;
-    runInAction(() => {
-      this.info = info;
-    });
   }
 
   setText(text: string): void {
@@ -105,6 +104,7 @@ export class TrendDetailState {
   }
 
   dispose(): void {
+    this.detail.dispose();
     this.commentList.dispose();
   }
 }

@@ -6,6 +6,7 @@ import { maybePopPage } from '../../../platform/navigation/root_navigator';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ScreenUtil, sp, w } from '../../../platform/screen/screen_util';
 import { CommentList } from '../../../widget/comment_list';
+import { LoadBody } from '../../../widget/load_body';
 import { cardNetworkImage } from '../../../widgets/card_image';
 import { BackChevron } from '../../../widgets/webview_page';
 import type { ScreenParams } from '../../routes';
@@ -17,24 +18,26 @@ const Header = observer(function Header({ state, width }: { state: TrendDetailSt
   const info = state.info;
   return (
     <div className="td-header td-header-mine" data-testid="trend-detail-header">
-      <div className="td-header-author">
-        {cardNetworkImage(info.headImgUrl ?? '', w(44), w(44), { margin: 0 })}
-        <div style={{ marginLeft: w(16) }}>
-          <TrendItemName info={info} />
+      <LoadBody load={state.detail} className="td-state">
+        <div className="td-header-author">
+          {cardNetworkImage(info.headImgUrl ?? '', w(44), w(44), { margin: 0 })}
+          <div style={{ marginLeft: w(16) }}>
+            <TrendItemName info={info} />
+          </div>
         </div>
-      </div>
-      {info.content !== null && info.content !== '' && (
-        <div
-          className="td-content"
-          style={{ fontSize: sp(14), marginLeft: w(68) - w(16) }}
-          data-testid="trend-detail-content"
-        >
-          {info.content}
+        {info.content !== null && info.content !== '' && (
+          <div
+            className="td-content"
+            style={{ fontSize: sp(14), marginLeft: w(68) - w(16) }}
+            data-testid="trend-detail-content"
+          >
+            {info.content}
+          </div>
+        )}
+        <div style={{ marginLeft: w(60) - w(16), width }}>
+          <TrendDetailPictures info={info} width={width} />
         </div>
-      )}
-      <div style={{ marginLeft: w(60) - w(16), width }}>
-        <TrendDetailPictures info={info} width={width} />
-      </div>
+      </LoadBody>
     </div>
   );
 });
