@@ -46,10 +46,13 @@ describe('details', () => {
     expect([controller.avatarUrl, controller.authorName, controller.content]).toEqual(['', '', '']);
   });
 
-  it('a failed request shows its message once and leaves the page empty and the like inert', async () => {
+  // The page used to stay empty after a failed request, its like count reading "0"; now it fails,
+  // and the failed view stands where the author, the count and the text would be.
+  it('a failed request shows its message once, fails the details and leaves the like inert', async () => {
     vi.mocked(trendsDetails).mockResolvedValue(new BasePageData<TrendsDetails>(10000, '网络异常'));
     await controller.setTrendsId(77);
     expect(toasts()).toEqual(['网络异常']);
+    expect(controller.details.status).toBe('failed');
     expect(controller.info).toBeUndefined();
     await controller.clickLike();
     expect(addTrendsFabulous).not.toHaveBeenCalled();

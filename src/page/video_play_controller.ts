@@ -3,6 +3,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { TrendsDetails } from '../network/bean/trends_details';
 import { addTrendsFabulous, deleteTrendsFabulous, trendsDetails } from '../network/http_manager';
 import type { AppNavigator } from '../platform/navigation/app_navigator';
+import { Loadable } from '../widget/loadable';
 import { MyToast } from '../widgets/toast';
 import { openChat } from './routes';
 
@@ -18,19 +19,30 @@ export class VideoPlayController {
   authorName = '';
   content = '';
   info: TrendsDetails | undefined = undefined;
+  readonly details: Loadable<TrendsDetails>;
 
-  private closed = false;
+  private trendsId = 0;
 
   constructor() {
-    makeAutoObservable<VideoPlayController, 'closed'>(this, { closed: false }, { autoBind: true });
+    this.details = new Loadable({
+      request: () => trendsDetails(this.trendsId),
+      apply: (info) => this.setInfo(info),
+      onFailure: (result) => MyToast.show(result.msg),
+    });
+    makeAutoObservable<VideoPlayController, 'trendsId'>(
+      this,
+      { details: false, trendsId: false },
+      { autoBind: true },
+    );
   }
 
-  /** Loads the trend's details; a failure shows its message once and leaves the page empty. */
-  async setTrendsId(trendsId: number): Promise<void> {
-    const result = await trendsDetails(trendsId);
-    if (this.closed) return;
-    if (result.code === 100 && result.data) this.setInfo(result.data);
-    else MyToast.show(result.msg);
+  /**
+   * Loads the trend's details. A failure shows its message (once per try) and the failed view in
+   * place of the author, the like count and the text, so that no "0" reads as the trend's count.
+   */
+  setTrendsId(trendsId: number): Promise<void> {
+    this.trendsId = trendsId;
+    return this.details.start();
   }
 
   setInfo(info: TrendsDetails): void {
@@ -89,6 +101,6 @@ export class VideoPlayController {
 
   /** The page is gone: a details reply still on its way is dropped. */
   dispose(): void {
-    this.closed = true;
+    this.details.dispose();
   }
 }

@@ -7,6 +7,7 @@ import { logger } from '../network/logger';
 import { useNavigator } from '../platform/navigation/hooks';
 import { goBack } from '../platform/navigation/root_navigator';
 import { useScreenState } from '../platform/navigation/screen_state';
+import { LoadBody } from '../widget/load_body';
 import { TintedImage } from '../widget/tinted_image';
 import { defaultAvatarAsset } from '../widgets/card_image';
 import { singeLineText } from '../widgets/my_text_widget';
@@ -253,8 +254,11 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: Sc
       <button type="button" className="vp-close" aria-label="关闭" onClick={() => goBack()}>
         <CloseIcon />
       </button>
-      <SideColumn controller={controller} onAvatar={onAvatar} onChat={onChat} onReport={onReport} />
-      <TrendText controller={controller} />
+      {/* The default avatar, the empty name and the count 0 show while the details load. */}
+      <LoadBody load={controller.details} whileLoading="content" className="vp-state">
+        <SideColumn controller={controller} onAvatar={onAvatar} onChat={onChat} onReport={onReport} />
+        <TrendText controller={controller} />
+      </LoadBody>
     </div>
   );
 });

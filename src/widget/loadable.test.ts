@@ -13,17 +13,20 @@ const noData = (): Reply => new BasePageData<string>(100, 'ok', null);
 /** A server whose replies wait until the test hands them out, in any order. */
 function server() {
   const pending: ((reply: Reply) => void)[] = [];
-  const applied: string[] = [];
+  // What the screen was given: each value applied, and for each failure it was told of, the
+  // failed reply's letter.
+  const given: string[] = [];
   const load = new Loadable<string>({
     request: () => new Promise<Reply>((resolve) => pending.push(resolve)),
-    apply: (value) => applied.push(value),
+    apply: (value) => given.push(value),
+    onFailure: (result) => given.push(result.code === 100 ? '-' : 'x'),
   });
   /** Hands reply `reply` to the request that went out `index`-th (from 0) and lets it settle. */
   const answer = async (index: number, reply: Reply) => {
     pending[index]!(reply);
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { load, pending, applied, answer };
+  return { load, pending, given, answer };
 }
 
 type Step = 'start' | 'retry' | 'reload';
@@ -37,20 +40,20 @@ function replyOf(text: string): Reply {
 
 describe('Loadable', () => {
   // Each row: the calls, each with the reply to the request it sends ("start:a"; none where it sends
-  // none), the status while each request was out, the status at the end and the values applied.
+  // none), the status while each request was out, the status at the end and what the screen was given.
   it.each([
     ['start:a', 'loading', 'ready', 'a'],
-    ['start:x', 'loading', 'failed', ''],
-    ['start:-', 'loading', 'failed', ''],
+    ['start:x', 'loading', 'failed', 'x'],
+    ['start:-', 'loading', 'failed', '-'],
     ['start:a start', 'loading', 'ready', 'a'],
-    ['start:x retry:a', 'loading loading', 'ready', 'a'],
-    ['start:x retry:x', 'loading loading', 'failed', ''],
+    ['start:x retry:a', 'loading loading', 'ready', 'x a'],
+    ['start:x retry:x', 'loading loading', 'failed', 'x x'],
     ['retry start:a retry', 'loading', 'ready', 'a'],
     ['start:a reload:b', 'loading ready', 'ready', 'a b'],
-    ['start:a reload:x', 'loading ready', 'ready', 'a'],
-    ['start:x reload:a', 'loading loading', 'ready', 'a'],
-    ['reload:x', 'loading', 'failed', ''],
-  ])('%s: %s while out, then %s, values [%s]', async (steps, whileOut, status, applied) => {
+    ['start:a reload:x', 'loading ready', 'ready', 'a x'],
+    ['start:x reload:a', 'loading loading', 'ready', 'x a'],
+    ['reload:x', 'loading', 'failed', 'x'],
+  ])('%s: %s while out, then %s, given [%s]', async (steps, whileOut, status, given) => {
     const s = server();
     const seen: string[] = [];
     for (const [step, reply] of steps.split(' ').map((x) => x.split(':'))) {
@@ -63,7 +66,7 @@ describe('Loadable', () => {
     }
     expect(seen.join(' ')).toBe(whileOut);
     expect(s.load.status).toBe(status);
-    expect(s.applied.join(' ')).toBe(applied);
+    expect(s.given.join(' ')).toBe(given);
   });
 
   it.each<[string, (s: ReturnType<typeof server>) => Promise<void>, LoadStatus, string[]]>([
@@ -89,22 +92,24 @@ describe('Loadable', () => {
         await s.answer(0, ok('a'));
       },
       'failed',
-      [],
+      ['x'],
     ],
     [
-      'a reply after the screen has gone changes nothing',
+      'replies after the screen has gone change nothing and tell nothing',
       async (s) => {
         void s.load.start();
+        void s.load.reload();
         s.load.dispose();
         await s.answer(0, ok('a'));
+        await s.answer(1, refused());
       },
       'loading',
       [],
     ],
-  ])('%s', async (_name, run, status, applied) => {
+  ])('%s', async (_name, run, status, given) => {
     const s = server();
     await run(s);
     expect(s.load.status).toBe(status);
-    expect(s.applied).toEqual(applied);
+    expect(s.given).toEqual(given);
   });
 });

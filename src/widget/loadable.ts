@@ -10,6 +10,8 @@ export interface LoadableOptions<T> {
   request: () => Promise<BasePageData<T>>;
   /** Puts a received value into the screen's own fields. */
   apply: (value: T) => void;
+  /** Sees a failed reply (the player tells its message); a dropped reply is not seen. */
+  onFailure?: (result: BasePageData<T>) => void;
 }
 
 /**
@@ -25,6 +27,7 @@ export class Loadable<T> {
 
   private readonly request: () => Promise<BasePageData<T>>;
   private readonly apply: (value: T) => void;
+  private readonly onFailure: (result: BasePageData<T>) => void;
   // Counts loads. Replies arrive in the order the server sends them, not in request order: a reload
   // (after a follow, after the editor closed) that started before another can answer after it and
   // would put the older values back, so only the reply of the latest load is applied. Disposing
@@ -34,6 +37,7 @@ export class Loadable<T> {
   constructor(options: LoadableOptions<T>) {
     this.request = options.request;
     this.apply = options.apply;
+    this.onFailure = options.onFailure ?? (() => {});
     makeObservable<Loadable<T>, 'settle'>(this, {
       status: observable,
       start: action,
@@ -81,6 +85,7 @@ export class Loadable<T> {
     if (generation !== this.generation) return;
     if (result.code !== 100 || result.data === null) {
       if (this.status === 'loading') this.status = 'failed';
+      this.onFailure(result);
       return;
     }
     this.apply(result.data);
