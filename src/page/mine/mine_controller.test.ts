@@ -47,8 +47,24 @@ describe('MineController.getInfo', () => {
     c.getInfo();
     s.answer(1, BasePageData.failure());
     await settle();
+    expect(c.load.status).toBe('ready');
     expect(c.user.cname).toBe('林默');
     expect([GetStorageUtils.getIsHead(), GetStorageUtils.getIsVideo()]).toEqual([true, true]);
+  });
+
+  it('a failed first reply fails the tab; a later load fills it', async () => {
+    const s = server();
+    const c = new MineController(s.load);
+    c.getInfo();
+    s.answer(0, BasePageData.failure());
+    await settle();
+    expect(c.load.status).toBe('failed');
+    c.getInfo();
+    expect(c.load.status).toBe('loading');
+    s.answer(1, new BasePageData(100, 'ok', user({ cname: '林默' })));
+    await settle();
+    expect(c.load.status).toBe('ready');
+    expect(c.user.cname).toBe('林默');
   });
 
   it('only the latest load is applied, even when an older one answers last', async () => {

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useController, useNavigator } from '../../platform/navigation/hooks';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { ItemMenu } from '../../widget/item_menu';
+import { LoadBody } from '../../widget/load_body';
 import { VerifyBadgeRow } from '../../widget/verify_badges';
 import { CardNetworkImage, CircleAvatar } from '../../widgets/card_image';
 import { openWebDocument, SECURITY_CENTER_PATH } from '../../widgets/navigation_actions';
@@ -174,7 +175,12 @@ export const MinePage = observer(function MinePage() {
           </button>
         </div>
         <div style={{ height: h(70) }} />
-        <EditInfoCard controller={controller} onEdit={edit} onPublish={publish} />
+        {/* The prompt and the summary are made of the own profile; its initial values (0%, the
+            counters 0) show while it loads. After a failed load the failed view stands in the
+            prompt's place and the summary is left out, while the entries stay usable. */}
+        <LoadBody load={controller.load} whileLoading="content" className="mine-state">
+          <EditInfoCard controller={controller} onEdit={edit} onPublish={publish} />
+        </LoadBody>
         <div
           className="mine-block"
           style={{
@@ -183,12 +189,16 @@ export const MinePage = observer(function MinePage() {
             backgroundImage: `url("${icon('mine_bg')}")`,
           }}
         >
-          <div className="mine-avatar" style={{ width: avatar + w(8), height: avatar + w(8) }}>
-            <CircleAvatar url={controller.headImgUrl} width={avatar} height={avatar} />
-            <img className="mine-avatar-ring" src={icon('mine_circle')} alt="" draggable={false} />
-          </div>
-          <NameItem controller={controller} open={open} />
-          <Ver controller={controller} />
+          {controller.load.status !== 'failed' && (
+            <>
+              <div className="mine-avatar" style={{ width: avatar + w(8), height: avatar + w(8) }}>
+                <CircleAvatar url={controller.headImgUrl} width={avatar} height={avatar} />
+                <img className="mine-avatar-ring" src={icon('mine_circle')} alt="" draggable={false} />
+              </div>
+              <NameItem controller={controller} open={open} />
+              <Ver controller={controller} />
+            </>
+          )}
           <Grid entries={first} columns={5} testId="mine-grid-1" />
         </div>
         <div className="mine-block mine-block-plain" style={{ margin: `${h(12)}px ${w(16)}px ${h(20)}px` }}>
