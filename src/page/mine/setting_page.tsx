@@ -8,6 +8,7 @@ import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { ItemArrow } from '../../widget/item_arrow';
+import { LoadBody } from '../../widget/load_body';
 import { TitleBar } from '../../widget/title_bar';
 import { clickPrivacy, clickProtocol } from '../../widgets/navigation_actions';
 import { openReport } from '../routes';
@@ -32,13 +33,15 @@ export const SettingPage = observer(function SettingPage() {
       <TitleBar title="设置" />
       <div className="m-setting-body">
         <Band />
-        <ItemArrow
-          title="清理缓存"
-          value={state.cacheSizeText}
-          divider
-          padding={padding}
-          onTap={() => void state.clearApplicationCache().catch(failed('clearing'))}
-        />
+        <LoadBody load={state.cacheSize} whileLoading="content" className="m-setting-state">
+          <ItemArrow
+            title="清理缓存"
+            value={state.cacheSizeText}
+            divider
+            padding={padding}
+            onTap={() => void state.clearApplicationCache().catch(failed('clearing'))}
+          />
+        </LoadBody>
         <ItemArrow title="用户协议" divider padding={padding} onTap={() => clickProtocol(navigator)} />
         <ItemArrow title="隐私条款" padding={padding} onTap={() => clickPrivacy(navigator)} />
         <Band />

@@ -85,6 +85,18 @@ describe('the cache', () => {
     expect(directories.tree('temporary')).toHaveLength(1);
   });
 
+  it('a failing first count fails the row instead of showing "0kb"; a retry counts again', async () => {
+    const directories = tree();
+    directories.failOn = { op: 'list', path: 'pics' };
+    const state = new SettingPageState(undefined, { directories });
+    await state.cacheSize.start();
+    expect(state.cacheSize.status).toBe('failed');
+    directories.failOn = undefined;
+    await state.cacheSize.retry();
+    expect(state.cacheSize.status).toBe('ready');
+    expect(state.cacheSizeText).toBe(formatSize(7000));
+  });
+
   it('overlapping counts: the one started last decides, even when an older one ends after it', async () => {
     const directories = tree();
     let release = () => {};

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { createElement } from 'react';
 
 import { AppVersionInfo } from '../../network/bean/app_version_info';
+import { BasePageData } from '../../network/bean/base_page_data';
 import { addDeleteAccountApplication, checkAppVersion } from '../../network/http_manager';
 import { logger } from '../../network/logger';
 import { NimNetworkManager } from '../../nim/nim_network_manager';
@@ -11,6 +12,7 @@ import { openOverlay } from '../../platform/navigation/overlay';
 import { navigatorOf } from '../../platform/navigation/root_navigator';
 import type { Route } from '../../platform/navigation/route';
 import { getSystem } from '../../platform/system/system';
+import { Loadable } from '../../widget/loadable';
 import { Loading } from '../../widget/loading';
 import type { AlertAction } from '../../widgets/alert_dialog';
 import { ACTION_GREY, AlertDialog } from '../../widgets/alert_dialog';
@@ -58,13 +60,16 @@ const TOPS: readonly TopDirectory[] = ['documents', 'temporary'];
 export class SettingPageState {
   cacheSizeText = '0kb';
   versionInfo = new AppVersionInfo();
+  /**
+   * The cache count: "0kb" until the first one ends, the failed view in the row's place when it
+   * failed. Counts overlap (the first one and those a clearing starts): the one started last
+   * decides, so an old size never shows after a clearing.
+   */
+  readonly cacheSize: Loadable<string>;
 
   private readonly directories: DirectoriesAdapter;
   private readonly checkVersion: typeof checkAppVersion;
   private readonly fileDeletion: typeof addDeleteAccountApplication;
-  // Counts overlap (the first one and those a clearing starts): the one started last decides, so an
-  // old size never shows after a clearing.
-  private countTicket = 0;
 
   constructor(
     private readonly route?: Route,
@@ -77,36 +82,41 @@ export class SettingPageState {
     this.directories = directories;
     this.checkVersion = checkVersion;
     this.fileDeletion = fileDeletion;
-    makeAutoObservable<
-      SettingPageState,
-      'route' | 'directories' | 'checkVersion' | 'fileDeletion' | 'countTicket'
-    >(
+    this.cacheSize = new Loadable({
+      request: () => this.countBoth(),
+      apply: (text) => {
+        this.cacheSizeText = text;
+      },
+    });
+    makeAutoObservable<SettingPageState, 'route' | 'directories' | 'checkVersion' | 'fileDeletion'>(
       this,
-      { route: false, directories: false, checkVersion: false, fileDeletion: false, countTicket: false },
+      { route: false, directories: false, checkVersion: false, fileDeletion: false, cacheSize: false },
       { autoBind: true },
     );
   }
 
   /** The page is up: its first count. */
   onReady(): void {
-    void this.loadApplicationCache();
+    void this.cacheSize.start();
   }
 
   /** Counts both directories and shows their size. A failing directory ends the count: the size stays. */
-  async loadApplicationCache(): Promise<void> {
-    const ticket = ++this.countTicket;
+  loadApplicationCache(): Promise<void> {
+    return this.cacheSize.reload();
+  }
+
+  /** The size text of both directories, answered as an endpoint answers, so that it loads as one. */
+  private async countBoth(): Promise<BasePageData<string>> {
     try {
       let total = 0;
       for (const which of TOPS) {
         const top = await this.directories.top(which);
         if (top) total += await this.getTotalSizeOfFilesInDir(which, top);
       }
-      if (ticket !== this.countTicket) return;
-      runInAction(() => {
-        this.cacheSizeText = formatSize(total);
-      });
+      return new BasePageData(100, 'ok', formatSize(total));
     } catch (e) {
       logger.error('settings: counting the cache failed', e);
+      return BasePageData.failure();
     }
   }
 
