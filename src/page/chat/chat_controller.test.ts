@@ -82,11 +82,19 @@ describe('the peer', () => {
     expect(sdk.callsOf('createSession')[0]?.[0]).toBe(PEER_ACCOUNT);
   });
 
-  it('without a cache and with a failed request: no title, no card, and no message', async () => {
+  // The card's place used to stay empty after a failed request; now it shows the failed view.
+  it('without a cache and with a failed request: no title, the card failed, and no message', async () => {
     const c = chat();
     await settle();
-    expect([c.title, c.infoLoaded]).toEqual(['', false]);
+    expect([c.title, c.infoLoaded, c.peerProfile.status]).toEqual(['', false, 'failed']);
     expect(toasts()).toEqual([]);
+  });
+
+  it('with a cache and a failed request: the cached card stays', async () => {
+    GetStorageUtils.saveUserBasic(profile({ cname: '旧名' }));
+    const c = chat();
+    await settle();
+    expect([c.title, c.infoLoaded, c.peerProfile.status]).toEqual(['旧名', true, 'failed']);
   });
 
   it('a profile without a name is titled with the user id', async () => {

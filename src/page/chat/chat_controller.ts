@@ -9,6 +9,7 @@ import { GetStorageUtils } from '../../persistent/get_storage_utils';
 import { getImSdk, imAccountOf, type ImMessage, isImSuccess, type Unsubscribe } from '../../platform/im';
 import { getVoiceAdapter, type VoiceAdapter, type VoicePlayer } from '../../platform/media/voice_adapter';
 import type { ScreenStateHooks } from '../../platform/navigation/screen_state';
+import { Loadable } from '../../widget/loadable';
 import { MyToast } from '../../widgets/toast';
 import { HoldToTalkRecorder } from './hold_to_talk';
 
@@ -49,6 +50,11 @@ export class ChatController implements ScreenStateHooks {
   playingMessageId = '-1';
   infoLoaded = false;
   userBasic: UserBasic | undefined = undefined;
+  /**
+   * The server's copy of the peer's profile. A cached profile shows the card before it answers and
+   * stays when it fails; without one, the card's place shows the load's own states.
+   */
+  readonly peerProfile: Loadable<UserBasic>;
   readonly mineUserBasic: UserBasic | undefined;
   messageList: ImMessage[] = [];
   /** Messages that older pages added at the far end; the list view anchors on it. */
@@ -72,6 +78,13 @@ export class ChatController implements ScreenStateHooks {
     this.player = voice.createPlayer();
     this.holdToTalk = new HoldToTalkRecorder(voice, (path, durationMs) => this.sendVoice(path, durationMs));
     this.mineUserBasic = GetStorageUtils.getMineUserBasic();
+    this.peerProfile = new Loadable({
+      request: () => getHomeUserData(this.uid),
+      apply: (userBasic) => {
+        GetStorageUtils.saveUserBasic(userBasic);
+        this.setUserBasic(userBasic);
+      },
+    });
     makeAutoObservable<
       ChatController,
       'voice' | 'player' | 'receiveSubscription' | 'statusSubscription' | 'playback' | 'closed'
@@ -80,6 +93,7 @@ export class ChatController implements ScreenStateHooks {
       {
         nimManager: false,
         mineUserBasic: false,
+        peerProfile: false,
         userBasic: observable.ref,
         messageList: observable.shallow,
         voice: false,
@@ -108,6 +122,7 @@ export class ChatController implements ScreenStateHooks {
 
   dispose(): void {
     this.closed = true;
+    this.peerProfile.dispose();
     this.receiveSubscription?.();
     this.statusSubscription?.();
     this.receiveSubscription = undefined;
@@ -126,7 +141,7 @@ export class ChatController implements ScreenStateHooks {
       this.setSystemInfo();
     } else {
       const cached = GetStorageUtils.getUserBasic(uid);
-      void this.getInfo();
+      void this.peerProfile.start();
       if (cached) this.setUserBasic(cached);
     }
     void this.nimManager.createSession(uid);
@@ -142,13 +157,6 @@ export class ChatController implements ScreenStateHooks {
         this.title = result.data?.nick || ASSISTANT_DEFAULT_TITLE;
       }),
     );
-  }
-
-  private async getInfo(): Promise<void> {
-    const result = await getHomeUserData(this.uid);
-    if (this.closed || result.code !== 100 || !result.data) return;
-    GetStorageUtils.saveUserBasic(result.data);
-    this.setUserBasic(result.data);
   }
 
   setUserBasic(userBasic: UserBasic): void {

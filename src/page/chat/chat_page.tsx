@@ -12,6 +12,7 @@ import { useSharedScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { limitText, useLimitedField } from '../../utils/text_limit';
 import { listVirtualised } from '../../widget/list_body';
+import { LoadBody } from '../../widget/load_body';
 import { TintedImage } from '../../widget/tinted_image';
 import { CardNetworkImage2 } from '../../widgets/card_image';
 import { BackChevron } from '../../widgets/webview_page';
@@ -408,6 +409,23 @@ const RecordingOverlay = observer(function RecordingOverlay({ recorder }: { reco
   );
 });
 
+/** The peer card, or, until a profile has been applied, the states of its load in the card's place. */
+const PeerPlace = observer(function PeerPlace({
+  controller,
+  screen,
+}: {
+  controller: ChatController;
+  screen: RefObject<HTMLDivElement | null>;
+}) {
+  const card = <PeerCard controller={controller} onHideKeyboard={() => hideKeyboard(screen.current)} />;
+  if (controller.infoLoaded) return card;
+  return (
+    <LoadBody load={controller.peerProfile} className="chat-card-state">
+      {card}
+    </LoadBody>
+  );
+});
+
 const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
   const route = useRoute();
   const screen = useRef<HTMLDivElement>(null);
@@ -425,9 +443,7 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
           {controller.title}
         </h1>
       </header>
-      {!isSystem && controller.infoLoaded && (
-        <PeerCard controller={controller} onHideKeyboard={() => hideKeyboard(screen.current)} />
-      )}
+      {!isSystem && <PeerPlace controller={controller} screen={screen} />}
       <div className="chat-list-area">
         <MessageList controller={controller} screen={screen} />
       </div>
