@@ -11,6 +11,7 @@ import { httpUrl } from '../../utils/http_url';
 import { SlideStack } from '../../widget/drag_like_stack';
 import type { UserCardNavigation } from '../../widget/item_matches';
 import { ItemMatches, UserCardNavigationContext } from '../../widget/item_matches';
+import { LoadBody } from '../../widget/load_body';
 import { prefetchPicture } from '../../widgets/card_image';
 import { openChat, openUserHome } from '../routes';
 import { MatchPageState } from './match_page_state';
@@ -83,13 +84,15 @@ export const MatchPage = observer(function MatchPage() {
       <header className="m-appbar">
         <h1 style={{ fontSize: sp(20) }}>匹配</h1>
       </header>
-      {state.list.length > 0 && (
-        <UserCardNavigationContext.Provider value={navigation}>
-          <div className="m-card-area" data-testid="match-deck">
-            <Card state={state} />
-          </div>
-        </UserCardNavigationContext.Provider>
-      )}
+      <LoadBody load={state.firstPage}>
+        {state.list.length > 0 && (
+          <UserCardNavigationContext.Provider value={navigation}>
+            <div className="m-card-area" data-testid="match-deck">
+              <Card state={state} />
+            </div>
+          </UserCardNavigationContext.Provider>
+        )}
+      </LoadBody>
     </div>
   );
 });

@@ -108,13 +108,32 @@ describe('the deck', () => {
     expect(d.pending.map((p) => p.page)).toEqual([next]);
   });
 
-  it('an empty or failed first page leaves the deck empty and asks nothing more', async () => {
-    for (const reply of [ok([]), BasePageData.failure<MatchesInfo[]>()]) {
+  // A failed first page used to leave the same empty tab as an empty one; now it fails the tab,
+  // whose failed view asks again when tapped.
+  it.each([
+    ['an empty first page', ok([]), 'ready'],
+    ['a first page without data', ok(null), 'ready'],
+    ['a failed first page', BasePageData.failure<MatchesInfo[]>(), 'failed'],
+  ] as const)(
+    '%s leaves the deck empty (%s) and asks nothing more by itself',
+    async (_name, reply, status) => {
       const d = deck();
       await d.answer(reply);
+      expect(d.state.firstPage.status).toBe(status);
       expect(d.state.list).toHaveLength(0);
       expect(d.state.aboveItem).toBeUndefined();
       expect(d.pending).toHaveLength(0);
-    }
+    },
+  );
+
+  it('a retry after a failed first page asks for page 1 again and deals it', async () => {
+    const d = deck();
+    await d.answer(BasePageData.failure());
+    void d.state.firstPage.retry();
+    expect(d.pending.map((p) => p.page)).toEqual([1]);
+    await d.answer(ok(users(1, 3)));
+    expect(d.state.firstPage.status).toBe('ready');
+    expect(d.state.aboveItem?.uid).toBe(1);
+    expect(d.state.page).toBe(2);
   });
 });

@@ -5,6 +5,7 @@ import type { MatchesInfo } from '../../network/bean/matches_info';
 import { addFollow, getMatchList } from '../../network/http_manager';
 import { logger } from '../../network/logger';
 import type { SlideDirection } from '../../widget/drag_like_model';
+import { Loadable } from '../../widget/loadable';
 import { showPictureToast } from '../../widgets/picture_toast';
 
 export const HEART_TOAST = 'assets/images/toast_heart.png';
@@ -52,15 +53,29 @@ export class MatchPageState {
   /** The next page to ask for. */
   page = 1;
   list: MatchesInfo[] = [];
+  /**
+   * The first page: the tab shows its loading view, then the deck (or only the app bar for no
+   * users), or the failed view with its retry. Later pages come with the slides, silently.
+   */
+  readonly firstPage: Loadable<MatchesInfo[]>;
   /** A page request is on its way; further low-water slides wait for it. */
   private requesting = false;
   private readonly deps: MatchPageDeps;
 
   constructor(deps: Partial<MatchPageDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+    this.firstPage = new Loadable({
+      request: async () => {
+        const result = await this.askPage();
+        // A page without a list is still a page: the counter moves on, and the deck stays empty.
+        return result.code === 100 ? new BasePageData(100, result.msg, result.data ?? []) : result;
+      },
+      apply: (users) => this.addPage(users),
+    });
     makeAutoObservable<MatchPageState, 'deps' | 'requesting'>(this, {
       deps: false,
       requesting: false,
+      firstPage: false,
       // Stored on every frame of a drag and read by no view.
       slideDirection: false,
     });
@@ -72,7 +87,7 @@ export class MatchPageState {
    * shown, and its request would take the first page for nothing.
    */
   onReady(): void {
-    void this.getMatchesInfo();
+    void this.firstPage.start();
   }
 
   /** Whether the top card is the last one loaded: it is shown plain, with direct buttons. */
@@ -93,6 +108,7 @@ export class MatchPageState {
     return this.list.slice(this.aboveIndex + 1, this.aboveIndex + 1 + PICTURES_AHEAD);
   }
 
+  /** The page after the last one received; a failure changes nothing and shows nothing. */
   async getMatchesInfo(): Promise<void> {
     // Only one page is on its way at a time: `page` moves when its reply arrives, and a second
     // request for the same page would append it twice.
@@ -100,14 +116,20 @@ export class MatchPageState {
     this.requesting = true;
     let result: BasePageData<MatchesInfo[]>;
     try {
-      result = await this.deps.getMatchList(this.page);
-    } catch (e) {
-      logger.error('match page request failed', e);
-      result = BasePageData.failure();
+      result = await this.askPage();
     } finally {
       this.requesting = false;
     }
-    this.applyPage(result);
+    if (result.code === 100) this.addPage(result.data ?? []);
+  }
+
+  private async askPage(): Promise<BasePageData<MatchesInfo[]>> {
+    try {
+      return await this.deps.getMatchList(this.page);
+    } catch (e) {
+      logger.error('match page request failed', e);
+      return BasePageData.failure();
+    }
   }
 
   onSlide(_value: number, direction: SlideDirection): void {
@@ -143,10 +165,8 @@ export class MatchPageState {
     this.belowIndex = this.aboveIndex + 1;
   }
 
-  private applyPage(result: BasePageData<MatchesInfo[]>): void {
-    if (result.code !== 100) return;
+  private addPage(users: MatchesInfo[]): void {
     this.page += 1;
-    const users = result.data;
-    if (users && users.length > 0) this.list = [...this.list, ...users];
+    if (users.length > 0) this.list = [...this.list, ...users];
   }
 }
