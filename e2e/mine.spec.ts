@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { givenNewUserWithoutAvatar, Mine, MY_HOME_DATA } from './support/mine';
 import { meanGrey, screenPixels } from './support/pixels';
 import { expectNoReactionWithinQuietPeriod } from './support/quiet';
+import { holdReply } from './support/replies';
 
 test.describe('the 我的 tab', () => {
   test('shows the own summary, badges and entries, and opens the pages of its tiles', async ({
@@ -44,23 +45,35 @@ test.describe('the 我的 tab', () => {
     expect(await standIn.requests(MY_HOME_DATA)).toHaveLength(1);
   });
 
-  test('before the first reply, and after a failed one, the initial values show', async ({
+  // This test read the initial values after a failed load too, as if they were the user's: a
+  // failure shown as data. They show while the reply is out; a failure shows the failed view.
+  test('before the first reply the initial values show; after a failed one, the failed view', async ({
     page,
     standIn,
     signedIn,
   }) => {
     const mine = new Mine(page, standIn);
     await standIn.script({ path: MY_HOME_DATA, code: 10000 });
+    const reply = await holdReply(page, MY_HOME_DATA);
     await signedIn();
     await mine.open();
+    await reply.held;
     await expect(mine.tab.getByTestId('mine-perfection')).toHaveText('资料完整度0%');
     await expect(mine.tab.getByTestId('mine-prompt')).toContainText('完善基本资料');
     await expect(mine.tab.getByTestId('mine-prompt')).toContainText('去完善');
+    await expect(mine.tab.getByTestId('mine-counter-动态')).toContainText('0');
     // only the phone badge is on
     const active = mine.tab.locator('[data-testid="verify-badge"][data-active="true"]');
     await expect(active).toHaveCount(1);
     await expect(active).toHaveText('手机');
     await mine.shot('mine-tab-initial');
+    // When the reply is a failure, the failed view stands in the prompt's place and no 0% shows
+    reply.release();
+    await expect(mine.tab.getByTestId('list-failed')).toHaveText('获取数据失败');
+    await expect(mine.tab.getByTestId('mine-prompt')).toHaveCount(0);
+    await expect(mine.tab.getByTestId('mine-perfection')).toHaveCount(0);
+    await expect(mine.tab.getByTestId('verify-badge')).toHaveCount(0);
+    await expect(mine.entryNamed('设置')).toBeVisible();
   });
 });
 

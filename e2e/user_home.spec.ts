@@ -205,11 +205,15 @@ test.describe("another user's home page", () => {
     expect(await standIn.requests(ADD_FOLLOW)).toHaveLength(2);
   });
 
+  // This test read the empty header and "已关注" after a failed load, as if they were 小雨's: a
+  // failure shown as data. They show while the reply is out; a failure shows the failed view.
   test('before the profile has loaded the buttons act on nobody', async ({ page, standIn, signedIn }) => {
     const home = new UserHome(page, standIn);
     await standIn.script({ path: HOME_USER_DATA, code: 10000, msg: '网络异常', times: 1 });
     await signedIn();
+    const reply = await holdReply(page, HOME_USER_DATA);
     await home.openFromFeed(XIAOYU_TREND);
+    await reply.held;
     // Then the header keeps its empty defaults and the follow button reads "已关注"
     await expect(home.followButton).toHaveText('已关注');
     await expect(home.name).toHaveText('');
@@ -225,6 +229,11 @@ test.describe("another user's home page", () => {
       }),
       stays: { chats: 0, unfollows: 0 },
     });
+    // When the reply is a failure, the header shows the failed view in place of the texts and buttons
+    reply.release();
+    await expect(home.layer.getByTestId('list-failed')).toHaveText('获取数据失败');
+    await expect(home.followButton).toHaveCount(0);
+    await expect(home.name).toHaveCount(0);
   });
 
   test('"拉黑" closes the sheet at once and the page on the reply; the user leaves the feeds', async ({
