@@ -1,48 +1,8 @@
-import type { Page } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import { DOCUMENTS, TEMPORARY, topNames, writeFiles } from './support/device_files';
 import { Mine } from './support/mine';
 
 const DELETE_ACCOUNT = '/index/share/addDeleteAccountApplication';
-
-// The app's documents and temporary directories as the file-system plugin names them.
-const DOCUMENTS = 'DATA';
-const TEMPORARY = 'CACHE';
-
-interface PagePlugins {
-  Capacitor: {
-    Plugins: {
-      Filesystem: {
-        writeFile(options: object): Promise<unknown>;
-        readdir(options: object): Promise<{ files: { name: string }[] }>;
-      };
-    };
-  };
-}
-
-/** Writes text files of the given sizes through the app's own file-system plugin. */
-async function writeFiles(page: Page, files: [directory: string, path: string, bytes: number][]) {
-  await page.evaluate(async (files) => {
-    const { Filesystem } = (window as unknown as PagePlugins).Capacitor.Plugins;
-    for (const [directory, path, bytes] of files)
-      await Filesystem.writeFile({
-        path,
-        directory,
-        data: 'x'.repeat(bytes),
-        encoding: 'utf8',
-        recursive: true,
-      });
-  }, files);
-}
-
-/** The names at the top of a directory, through the plugin. */
-function topNames(page: Page, directory: string): Promise<string[]> {
-  return page.evaluate(async (directory) => {
-    const { Filesystem } = (window as unknown as PagePlugins).Capacitor.Plugins;
-    const { files } = await Filesystem.readdir({ path: '', directory });
-    return files.map((f) => f.name);
-  }, directory);
-}
 
 test.describe('设置', () => {
   test('the cache counts and clears the files of both directories, keeping the session; the documents and feedback open', async ({
