@@ -11,7 +11,7 @@ const refused = (): Reply => BasePageData.failure();
 const noData = (): Reply => new BasePageData<string>(100, 'ok', null);
 
 /** A server whose replies wait until the test hands them out, in any order. */
-function server() {
+function server(whenNoData?: () => string) {
   const pending: ((reply: Reply) => void)[] = [];
   // What the screen was given: each value applied, and for each failure it was told of, the
   // failed reply's letter.
@@ -20,6 +20,7 @@ function server() {
     request: () => new Promise<Reply>((resolve) => pending.push(resolve)),
     apply: (value) => given.push(value),
     onFailure: (result) => given.push(result.code === 100 ? '-' : 'x'),
+    whenNoData,
   });
   /** Hands reply `reply` to the request that went out `index`-th (from 0) and lets it settle. */
   const answer = async (index: number, reply: Reply) => {
@@ -51,7 +52,8 @@ describe('Loadable', () => {
     ['retry start:a retry', 'loading', 'ready', 'a'],
     ['start:a reload:b', 'loading ready', 'ready', 'a b'],
     ['start:a reload:x', 'loading ready', 'ready', 'a x'],
-    ['start:x reload:a', 'loading loading', 'ready', 'x a'],
+    ['start:x reload:a', 'loading failed', 'ready', 'x a'],
+    ['start:x reload:x', 'loading failed', 'failed', 'x x'],
     ['reload:x', 'loading', 'failed', 'x'],
   ])('%s: %s while out, then %s, given [%s]', async (steps, whileOut, status, given) => {
     const s = server();
@@ -67,6 +69,14 @@ describe('Loadable', () => {
     expect(seen.join(' ')).toBe(whileOut);
     expect(s.load.status).toBe(status);
     expect(s.given.join(' ')).toBe(given);
+  });
+
+  it('a reply without data is a load where the screen says what it stands for (an empty page)', async () => {
+    const s = server(() => 'empty');
+    void s.load.start();
+    await s.answer(0, noData());
+    expect(s.load.status).toBe('ready');
+    expect(s.given).toEqual(['empty']);
   });
 
   it.each<[string, (s: ReturnType<typeof server>) => Promise<void>, LoadStatus, string[]]>([

@@ -12,15 +12,20 @@ export interface LoadableOptions<T> {
   apply: (value: T) => void;
   /** Sees a failed reply (the player tells its message); a dropped reply is not seen. */
   onFailure?: (result: BasePageData<T>) => void;
+  /**
+   * What a code-100 reply without data stands for, where that is a load (an empty page of a list).
+   * Without it such a reply has failed: there is nothing to show.
+   */
+  whenNoData?: () => T;
 }
 
 /**
- * One thing a screen loads (a profile, a trend, the first page of a deck), the single-request
- * counterpart of `PagedList`: the status tells the view whether to show its loading view, the
- * values, or the failed view with its retry. Only the first load can fail the screen: once values
- * have been shown, a later load that fails keeps them, as a failed pull-down keeps a list's rows.
- * The screen's state starts the load (in `onReady`, or where its Part asks for it); the view never
- * does, as one load may be shown in several places (a home page's header and two tabs).
+ * One thing a screen loads (a profile, a trend, the first page of a deck or of a list): the status
+ * tells the view whether to show its loading view, the values, or the failed view with its retry.
+ * Only the first load can fail the screen: once values have been shown, a later load that fails
+ * keeps them, as a failed pull-down keeps a list's rows. The screen's state starts the load (in
+ * `onReady`, or where its Part asks for it); a `LoadBody` never does, as one load may be shown in
+ * several places (a home page's header and two tabs).
  */
 export class Loadable<T> {
   status: LoadStatus = 'idle';
@@ -28,6 +33,7 @@ export class Loadable<T> {
   private readonly request: () => Promise<BasePageData<T>>;
   private readonly apply: (value: T) => void;
   private readonly onFailure: (result: BasePageData<T>) => void;
+  private readonly whenNoData: (() => T) | undefined;
   // Counts loads. Replies arrive in the order the server sends them, not in request order: a reload
   // (after a follow, after the editor closed) that started before another can answer after it and
   // would put the older values back, so only the reply of the latest load is applied. Disposing
@@ -38,40 +44,43 @@ export class Loadable<T> {
     this.request = options.request;
     this.apply = options.apply;
     this.onFailure = options.onFailure ?? (() => {});
-    makeObservable<Loadable<T>, 'settle'>(this, {
+    this.whenNoData = options.whenNoData;
+    makeObservable<Loadable<T>, 'firstLoad' | 'settle'>(this, {
       status: observable,
       start: action,
       retry: action,
       reload: action,
+      firstLoad: action,
       settle: action,
     });
   }
 
-  /** The first load; later calls do nothing. */
+  /** The first load, when the screen is first shown; later calls do nothing. */
   start(): Promise<void> {
-    if (this.status !== 'idle') return Promise.resolve();
-    this.status = 'loading';
-    return this.load();
+    return this.status === 'idle' ? this.firstLoad() : Promise.resolve();
   }
 
   /** A tap on the failed view: the first load once more. */
   retry(): Promise<void> {
-    if (this.status !== 'failed') return Promise.resolve();
-    this.status = 'loading';
-    return this.load();
+    return this.status === 'failed' ? this.firstLoad() : Promise.resolve();
   }
 
   /**
-   * A later load. With values on screen they stay while it runs and when it fails; before any (not
-   * started, or failed) it is the first load once more.
+   * A later load (a pull-down, a reload after a follow or after an editor closed). What is shown
+   * stays while it runs, the failed view too, and a failure keeps it; before a start it is the first
+   * load.
    */
   reload(): Promise<void> {
-    if (this.status === 'idle' || this.status === 'failed') this.status = 'loading';
-    return this.load();
+    return this.status === 'idle' ? this.firstLoad() : this.load();
   }
 
   dispose(): void {
     this.generation += 1;
+  }
+
+  private firstLoad(): Promise<void> {
+    this.status = 'loading';
+    return this.load();
   }
 
   private async load(): Promise<void> {
@@ -83,12 +92,13 @@ export class Loadable<T> {
   private settle(generation: number, result: BasePageData<T>): void {
     // A newer load is on its way (or the screen has gone): its reply decides.
     if (generation !== this.generation) return;
-    if (result.code !== 100 || result.data === null) {
+    const data = result.code === 100 ? (result.data ?? this.whenNoData?.()) : undefined;
+    if (data === undefined) {
       if (this.status === 'loading') this.status = 'failed';
       this.onFailure(result);
       return;
     }
-    this.apply(result.data);
+    this.apply(data);
     this.status = 'ready';
   }
 }

@@ -2,15 +2,13 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { BasePageData } from '../network/bean/base_page_data';
 import { RefreshController } from '../widgets/refresh_controller';
+import { Loadable, type LoadStatus } from './loadable';
 
 /**
  * When the refresh control leaves its no-more-data state: right after a successful refresh, at the
  * start of every refresh whatever its outcome, or never while the list lives.
  */
 export type NoMoreReset = 'afterRefreshSuccess' | 'beforeRefresh' | 'never';
-
-/** The first load: not started, running, answered (rows or the empty view), or failed. */
-export type ListStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
 export interface PagedListOptions<T> {
   request: (page: number) => Promise<BasePageData<T[]>>;
@@ -52,17 +50,18 @@ export class PagedList<T> {
   /** The last page whose rows are in the list. */
   page = 1;
   list: T[] = [];
-  status: ListStatus = 'idle';
   readonly refreshController: RefreshController;
 
   private readonly request: (page: number) => Promise<BasePageData<T[]>>;
   private readonly noMoreReset: NoMoreReset;
   private readonly endsOnNoData: boolean;
   private readonly idOf: ((row: T) => string | number | null | undefined) | undefined;
+  /** Page 1: the first load with its status, and every refresh after it (an older one is dropped). */
+  private readonly firstPage: Loadable<T[]>;
   // Counts refreshes. Replies arrive in the order the server sends them, not in request order: a
-  // load-more that started before a refresh would append an old page to the new page 1, and an older
-  // refresh would replace a newer one, so such replies are dropped.
-  private generation = 0;
+  // load-more that started before a refresh would append an old page to the new page 1, so its
+  // reply is dropped.
+  private refreshes = 0;
   private loadingMore = false;
 
   constructor(options: PagedListOptions<T>) {
@@ -71,40 +70,46 @@ export class PagedList<T> {
     this.endsOnNoData = options.endsOnNoData ?? true;
     this.idOf = options.idOf;
     this.refreshController = options.controller ?? new RefreshController();
+    this.firstPage = new Loadable({
+      request: () => {
+        this.refreshes += 1;
+        if (this.noMoreReset === 'beforeRefresh') this.refreshController.resetNoMoreData();
+        return this.request(1);
+      },
+      // A page 1 without data is the empty list.
+      whenNoData: () => [],
+      apply: (rows) => this.applyRefresh(rows),
+      // The rows and the page they reached stay as they were, so the next pull-up continues them.
+      onFailure: () => this.refreshController.finishRefresh(false),
+    });
     makeObservable<PagedList<T>, 'applyRefresh' | 'applyLoad'>(this, {
       page: observable,
       list: observable.shallow,
-      status: observable,
       keys: computed,
-      start: action,
-      retry: action,
-      onRefresh: action,
       applyRefresh: action,
       applyLoad: action,
       remove: action,
     });
   }
 
+  /** The first load: not started, running, answered (rows or the empty view), or failed. */
+  get status(): LoadStatus {
+    return this.firstPage.status;
+  }
+
   /** The first load, when the list is first shown; later calls do nothing. */
   start(): Promise<void> {
-    if (this.status !== 'idle') return Promise.resolve();
-    this.status = 'loading';
-    return this.onRefresh();
+    return this.firstPage.start();
   }
 
   /** A tap on the failed view: the first load once more. */
   retry(): Promise<void> {
-    if (this.status !== 'failed') return Promise.resolve();
-    this.status = 'loading';
-    return this.onRefresh();
+    return this.firstPage.retry();
   }
 
   /** The refresh step: page 1 replaces the list. */
-  async onRefresh(): Promise<void> {
-    const generation = ++this.generation;
-    if (this.noMoreReset === 'beforeRefresh') this.refreshController.resetNoMoreData();
-    const result = await this.request(1);
-    this.applyRefresh(generation, result);
+  onRefresh(): Promise<void> {
+    return this.firstPage.reload();
   }
 
   /** The load-more step: the page after the last one received is appended. */
@@ -112,11 +117,11 @@ export class PagedList<T> {
     // The control starts one load at a time; a second caller (a test, a double report) waits its turn.
     if (this.loadingMore) return;
     this.loadingMore = true;
-    const generation = this.generation;
+    const refreshes = this.refreshes;
     const next = this.page + 1;
     try {
       const result = await this.request(next);
-      this.applyLoad(generation, next, result);
+      this.applyLoad(refreshes, next, result);
     } finally {
       this.loadingMore = false;
     }
@@ -152,30 +157,22 @@ export class PagedList<T> {
   }
 
   dispose(): void {
-    this.generation += 1;
+    this.refreshes += 1;
+    this.firstPage.dispose();
     this.refreshController.dispose();
   }
 
-  private applyRefresh(generation: number, result: BasePageData<T[]>): void {
-    // A newer refresh is on its way; its reply decides the list.
-    if (generation !== this.generation) return;
+  private applyRefresh(rows: T[]): void {
     const control = this.refreshController;
-    if (result.code !== 100) {
-      // The rows and the page they reached stay as they were, so the next pull-up continues them.
-      control.finishRefresh(false);
-      if (this.status === 'loading') this.status = 'failed';
-      return;
-    }
     control.finishRefresh(true);
     if (this.noMoreReset === 'afterRefreshSuccess') control.resetNoMoreData();
     this.page = 1;
-    this.list = result.data ?? [];
-    this.status = 'ready';
+    this.list = rows;
   }
 
-  private applyLoad(generation: number, page: number, result: BasePageData<T[]>): void {
+  private applyLoad(refreshes: number, page: number, result: BasePageData<T[]>): void {
     const control = this.refreshController;
-    if (generation !== this.generation) {
+    if (refreshes !== this.refreshes) {
       control.finishLoad(true);
       return;
     }

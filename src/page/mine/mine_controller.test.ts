@@ -59,8 +59,9 @@ describe('MineController.getInfo', () => {
     s.answer(0, BasePageData.failure());
     await settle();
     expect(c.load.status).toBe('failed');
+    // The editor closed: the failed view stays while the tab loads again
     c.getInfo();
-    expect(c.load.status).toBe('loading');
+    expect(c.load.status).toBe('failed');
     s.answer(1, new BasePageData(100, 'ok', user({ cname: '林默' })));
     await settle();
     expect(c.load.status).toBe('ready');
