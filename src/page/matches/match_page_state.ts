@@ -65,11 +65,9 @@ export class MatchPageState {
   constructor(deps: Partial<MatchPageDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
     this.firstPage = new Loadable({
-      request: async () => {
-        const result = await this.askPage();
-        // A page without a list is still a page: the counter moves on, and the deck stays empty.
-        return result.code === 100 ? new BasePageData(100, result.msg, result.data ?? []) : result;
-      },
+      request: () => this.askPage(),
+      // A page without a list is still a page: the counter moves on, and the deck stays empty.
+      whenNoData: () => [],
       apply: (users) => this.addPage(users),
     });
     makeAutoObservable<MatchPageState, 'deps' | 'requesting'>(this, {
