@@ -23,9 +23,12 @@ export interface LoadableOptions<T> {
  * One thing a screen loads (a profile, a trend, the first page of a deck or of a list): the status
  * tells the view whether to show its loading view, the values, or the failed view with its retry.
  * Only the first load can fail the screen: once values have been shown, a later load that fails
- * keeps them, as a failed pull-down keeps a list's rows. The screen's state starts the load (in
- * `onReady`, or where its Part asks for it); a `LoadBody` never does, as one load may be shown in
- * several places (a home page's header and two tabs).
+ * keeps them, as a failed pull-down keeps a list's rows.
+ *
+ * A screen that loads once holds one in its state, applies the value to its own fields, starts it
+ * in `onReady` (or where the screen's own start says, as the chat does when it is handed its peer)
+ * and shows it through `LoadBody`; a `LoadBody` never starts it, as one load may be shown in several
+ * places (a home page's header and two of its tabs). `PagedList` keeps its page 1 in one.
  */
 export class Loadable<T> {
   status: LoadStatus = 'idle';
