@@ -9,7 +9,7 @@ import { Mine, MY_HOME_DATA, SECOND_PHONE } from './support/mine';
 import { Publish, TREND_DETAILS } from './support/publish';
 import { saveShot } from './support/shots';
 import type { StandIn } from './support/stand_in';
-import { ALBUM_LIST, HOME_USER_DATA, USER_INFO, UserHome } from './support/user_home';
+import { ALBUM_LIST, HOME_USER_DATA, type HomeTabLabel, USER_INFO, UserHome } from './support/user_home';
 
 // A screen that loads one thing shows its loading view (or its initial values) until the reply,
 // then the data, or, when the first load failed, "获取数据失败" with a tap that asks again. A
@@ -19,13 +19,11 @@ import { ALBUM_LIST, HOME_USER_DATA, USER_INFO, UserHome } from './support/user_
 const XIAOYU_TREND = 1;
 const LINXIAOLU_TREND = 4;
 
-interface App {
-  page: Page;
-  standIn: StandIn;
-  signedIn: SignedIn;
-  /** Scripts the next reply of the screen's load to fail: call it just before the step that loads. */
-  fail: () => Promise<void>;
-}
+/**
+ * What a row opens its screen with; `fail` scripts the next reply of its load to fail (call it just
+ * before the step that sends the load).
+ */
+type App = { page: Page; standIn: StandIn; signedIn: SignedIn; fail: () => Promise<void> };
 
 interface LoadingScreen {
   name: string;
@@ -39,7 +37,18 @@ interface LoadingScreen {
   loaded: (data: Locator) => Promise<void>;
 }
 
-const homeOf = (app: App) => new UserHome(app.page, app.standIn);
+/** 小雨's home page from the feed; its load fails as the page opens, or as `tab` is first shown. */
+async function xiaoyuHome(app: App, tab?: HomeTabLabel): Promise<UserHome> {
+  const home = new UserHome(app.page, app.standIn);
+  await app.signedIn();
+  if (!tab) await app.fail();
+  await home.openFromFeed(XIAOYU_TREND);
+  if (tab) {
+    await app.fail();
+    await home.selectTab(tab);
+  }
+  return home;
+}
 
 /** The own home page of the second demo account (one picture trend, three videos) on a tab. */
 async function myHome(app: App, tile: '我的动态' | '我的主页'): Promise<Locator> {
@@ -56,40 +65,21 @@ const screens: LoadingScreen[] = [
   {
     name: 'another user’s home page',
     path: HOME_USER_DATA,
-    open: async (app) => {
-      await app.signedIn();
-      await app.fail();
-      const home = homeOf(app);
-      await home.openFromFeed(XIAOYU_TREND);
-      return home.layer.getByTestId('user-home');
-    },
+    open: async (app) => (await xiaoyuHome(app)).layer.getByTestId('user-home'),
     data: (part) => part.getByTestId('home-cname'),
     loaded: (name) => expect(name).toHaveText('小雨'),
   },
   {
     name: 'another user’s profile tab',
     path: USER_INFO,
-    open: async (app) => {
-      await app.signedIn();
-      await app.fail();
-      const home = homeOf(app);
-      await home.openFromFeed(XIAOYU_TREND);
-      return home.panel('个人资料');
-    },
+    open: async (app) => (await xiaoyuHome(app)).panel('个人资料'),
     data: (part) => part.getByTestId('info-facts-left'),
     loaded: (facts) => expect(facts).toContainText(`ID: ${XIAOYU}`),
   },
   {
     name: 'another user’s album list',
     path: ALBUM_LIST,
-    open: async (app) => {
-      await app.signedIn();
-      const home = homeOf(app);
-      await home.openFromFeed(XIAOYU_TREND);
-      await app.fail();
-      await home.selectTab('相册');
-      return home.panel('相册');
-    },
+    open: async (app) => (await xiaoyuHome(app, '相册')).panel('相册'),
     data: (part) => part.getByTestId('album-block'),
     loaded: (blocks) => expect(blocks).toHaveCount(2),
   },
@@ -112,7 +102,7 @@ const screens: LoadingScreen[] = [
     path: TREND_DETAILS,
     open: async (app) => {
       await app.signedIn();
-      const home = homeOf(app);
+      const home = new UserHome(app.page, app.standIn);
       await home.openFromFeed(LINXIAOLU_TREND);
       await home.selectTab('动态');
       await app.fail();
