@@ -5,15 +5,22 @@ import { afterFirstFrame } from './frame';
 import { RouteContext } from './hooks';
 import type { Route } from './route';
 
-/** What a screen's state may implement; both hooks are optional. */
+/** What a screen's state may implement; every hook is optional. */
 export interface ScreenStateHooks {
+  /**
+   * Once for every page that shows it, when that page's screen is first mounted (before `onReady`):
+   * a second page of the same user over the first (a shared state) starts it again; StrictMode's
+   * second mount, or a shared state's view mounting anew in the same page, does not. What each page
+   * does as it opens (its load) belongs here.
+   */
+  onStart?(): void;
   /** Once, after the first frame of the screen that made it. */
   onReady?(): void;
   /** Once, when the last route that uses it has left the stack. */
   dispose?(): void;
 }
 
-function call(state: unknown, hook: 'onReady' | 'dispose'): void {
+function call(state: unknown, hook: keyof ScreenStateHooks): void {
   if (typeof state !== 'object' || state === null) return;
   const hooks = state as ScreenStateHooks;
   if (typeof hooks[hook] !== 'function') return;
@@ -24,9 +31,25 @@ function call(state: unknown, hook: 'onReady' | 'dispose'): void {
   }
 }
 
+// The pages each state was started on: its routes, or the state itself outside a route.
+const startedOn = new WeakMap<object, WeakSet<object>>();
 const readied = new WeakSet<object>();
 
-function useReady(state: unknown): void {
+function useHooks(state: unknown, route: Route | undefined): void {
+  // An effect, not the render: a render that React throws away starts nothing, and the guard keeps
+  // StrictMode's second mount and a view that mounts anew from starting the page twice.
+  useEffect(() => {
+    if (typeof state !== 'object' || state === null || route?.isRemoved) return;
+    const page: object = route ?? state;
+    let pages = startedOn.get(state);
+    if (!pages) {
+      pages = new WeakSet();
+      startedOn.set(state, pages);
+    }
+    if (pages.has(page)) return;
+    pages.add(page);
+    call(state, 'onStart');
+  }, [state, route]);
   useEffect(() => {
     if (typeof state !== 'object' || state === null || readied.has(state)) return;
     return afterFirstFrame(() => {
@@ -42,7 +65,7 @@ function useReady(state: unknown): void {
 // state joins its route as it is made, even in a render that React then throws away (a lazy part
 // still loading): such a state is never readied, but it is disposed with the route like the others,
 // so a camera or a timer that its constructor started is always let go. Work that should run only
-// once belongs in `onReady`.
+// once belongs in `onStart` or `onReady`.
 const perRoute = new WeakMap<Route, Map<string, unknown>>();
 
 /**
@@ -78,7 +101,7 @@ export function useScreenState<T>(create: (route: Route | undefined) => T): T {
     if (route) return;
     return () => call(state, 'dispose');
   }, [route, state]);
-  useReady(state);
+  useHooks(state, route);
   return state;
 }
 
@@ -133,7 +156,7 @@ export function useSharedScreenState<T>(
       call(state, 'dispose');
     };
   }, [route, kind, key, state]);
-  useReady(state);
+  useHooks(state, route);
   return state;
 }
 
