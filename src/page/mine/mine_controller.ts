@@ -8,7 +8,7 @@ import { Loadable } from '../../widget/loadable';
 
 /**
  * The "我的" tab's data: the signed-in user's own home data, which the tab shows and which is also
- * cached for the other screens. Registered by type, so that the tab and anything that asks share it.
+ * cached for the other screens.
  */
 export class MineController {
   user = new UserBasic();
@@ -33,7 +33,8 @@ export class MineController {
     makeAutoObservable(this, { load: false });
   }
 
-  onInit(): void {
+  /** As the tab is first shown: the first load. */
+  onStart(): void {
     this.getInfo();
   }
 

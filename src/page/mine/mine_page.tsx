@@ -2,7 +2,8 @@ import './mine_page.css';
 
 import { observer } from 'mobx-react-lite';
 
-import { useController, useNavigator } from '../../platform/navigation/hooks';
+import { useNavigator } from '../../platform/navigation/hooks';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { ItemMenu } from '../../widget/item_menu';
 import { LoadBody } from '../../widget/load_body';
@@ -127,7 +128,7 @@ function Grid({ entries, columns, testId }: { entries: Entry[]; columns: number;
  */
 export const MinePage = observer(function MinePage() {
   const navigator = useNavigator();
-  const controller = useController(MineController, () => new MineController());
+  const controller = useScreenState(() => new MineController());
   const open = (name: ScreenName, args: object = {}) => void openScreen(navigator, name, args as never);
   // Only the profile editor and the publish page, opened from here, reload the tab when they close.
   const edit = () => void openScreen(navigator, 'editUser', {}).then(() => controller.getInfo());

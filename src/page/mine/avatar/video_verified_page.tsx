@@ -5,15 +5,15 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 
 import { getCameraPlatform } from '../../../platform/media';
-import { useController, useRoute } from '../../../platform/navigation/hooks';
+import { useRoute } from '../../../platform/navigation/hooks';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { h, sp, w } from '../../../platform/screen/screen_util';
 import {
-  Controller,
   popToHome,
   STEP_SHORT,
   STEP_UPLOADING,
   stepLabels,
+  VideoVerifiedPageController,
 } from './video_verified_page_controller';
 import { VideoVerifiedPageState } from './video_verified_page_state';
 
@@ -55,9 +55,8 @@ const RecordButton = observer(function RecordButton({ state }: { state: VideoVer
 /** The real-person recording: the front camera in a round window, one button, "取消认证". */
 export const VideoVerifiedPage = observer(function VideoVerifiedPage() {
   const route = useRoute();
-  const controller = useController(Controller, () => new Controller(route));
   const state = useScreenState(() => {
-    const made = new VideoVerifiedPageState(controller, getCameraPlatform());
+    const made = new VideoVerifiedPageState(new VideoVerifiedPageController(route), getCameraPlatform());
     void made.cameraInit();
     return made;
   });

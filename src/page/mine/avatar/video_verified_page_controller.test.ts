@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as ConfigModule from '../../../config';
 import { registerLocalFile } from '../../../platform/files/local_files';
 import { CertificationBench, noData } from './certification_testing';
-import { Controller, STEP_IDLE, STEP_UPLOADING } from './video_verified_page_controller';
+import { STEP_IDLE, STEP_UPLOADING, VideoVerifiedPageController } from './video_verified_page_controller';
 
 vi.mock('../../../config', async (importOriginal) => {
   const actual = await importOriginal<typeof ConfigModule>();
@@ -17,8 +17,8 @@ const UPLOAD = '/index/share/ossUpload';
 
 let bench: CertificationBench;
 
-function uploading(): Controller {
-  const controller = new Controller(bench.page);
+function uploading(): VideoVerifiedPageController {
+  const controller = new VideoVerifiedPageController(bench.page);
   controller.setStep(STEP_UPLOADING);
   return controller;
 }

@@ -2,7 +2,6 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { addCertification, fileUpload, UPLOAD_FAILED_MSG } from '../../../network/http_manager';
 import { logger } from '../../../network/logger';
-import type { ControllerLifecycle } from '../../../platform/navigation/registry';
 import { navigatorOf } from '../../../platform/navigation/root_navigator';
 import type { Route } from '../../../platform/navigation/route';
 import { withName } from '../../../platform/navigation/route';
@@ -23,15 +22,12 @@ export function popToHome(route: Route | undefined): void {
 }
 
 /** The real-person recording page's controller: the step and the upload of a recording. */
-export class Controller implements ControllerLifecycle {
+export class VideoVerifiedPageController {
   step = STEP_IDLE;
 
   /** `route`: the recording page, whose success closes the pages down to the home shell. */
   constructor(private readonly route: Route | undefined) {
     makeObservable(this, { step: observable, setStep: action });
-  }
-
-  onInit(): void {
     logger.info('video verification: controller ready');
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 
 import { isLocalFile, registerLocalFile } from '../../../platform/files/local_files';
 import { FakeCameraPlatform, type FakeFaceCamera } from '../../../platform/media';
-import { Controller, STEP_IDLE, stepLabels } from './video_verified_page_controller';
+import { STEP_IDLE, stepLabels, VideoVerifiedPageController } from './video_verified_page_controller';
 import {
   cameras,
   type Clock,
@@ -46,9 +46,9 @@ const settle = async () => {
 
 let clock: FakeClock;
 let platform: FakeCameraPlatform;
-let controller: Controller;
+let controller: VideoVerifiedPageController;
 let uploads: string[];
-let uploadSpy: MockInstance<Controller['uploadVideo']>;
+let uploadSpy: MockInstance<VideoVerifiedPageController['uploadVideo']>;
 
 function video(): string {
   return registerLocalFile(new Blob(['x']), 'face.webm');
@@ -72,7 +72,7 @@ beforeEach(() => {
   cameras.length = 0;
   clock = new FakeClock();
   platform = new FakeCameraPlatform();
-  controller = new Controller(undefined);
+  controller = new VideoVerifiedPageController(undefined);
   uploads = [];
   // The upload is the controller's; here it only records what it was given and stays "上传中".
   uploadSpy = vi.spyOn(controller, 'uploadVideo').mockImplementation((path) => {

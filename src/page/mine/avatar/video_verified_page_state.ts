@@ -5,7 +5,7 @@ import { LocalFileOwner } from '../../../platform/files/local_files';
 import type { CameraDescription, CameraPlatform, FaceCameraController } from '../../../platform/media';
 import { chooseFrontCamera } from '../../../platform/media';
 import { MyToast } from '../../../widgets/toast';
-import type { Controller } from './video_verified_page_controller';
+import type { VideoVerifiedPageController } from './video_verified_page_controller';
 import { STEP_IDLE, STEP_LONG_ENOUGH, STEP_SHORT, STEP_UPLOADING } from './video_verified_page_controller';
 
 /** A recording shorter than this is not taken. */
@@ -62,7 +62,7 @@ export class VideoVerifiedPageState {
   private readonly files = new LocalFileOwner();
 
   constructor(
-    readonly controller: Controller,
+    readonly controller: VideoVerifiedPageController,
     private readonly platform: CameraPlatform,
     private readonly clock: Clock = realClock,
   ) {

@@ -34,8 +34,8 @@ export class EditUserInfoController {
     });
   }
 
-  /** Right after registration: both loads start side by side. */
-  onInit(): void {
+  /** As the screen opens: both loads start side by side. */
+  onStart(): void {
     this.getInfo();
     this.getHobbyList();
   }

@@ -3,7 +3,7 @@ import './edit_user_page.css';
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 
-import { useController, useNavigator, useRoute } from '../../../platform/navigation/hooks';
+import { useNavigator, useRoute } from '../../../platform/navigation/hooks';
 import { openOverlay } from '../../../platform/navigation/overlay';
 import type { ModalRoute } from '../../../platform/navigation/route';
 import { useScreenState } from '../../../platform/navigation/screen_state';
@@ -64,8 +64,8 @@ const Band = () => <div className="m-edit-user-band" style={{ height: h(10) }} /
 export const EditUser = observer(function EditUser() {
   const route = useRoute();
   const navigator = useNavigator();
-  // Registered by type and released with this route; its onInit starts both loads.
-  const controller = useController(EditUserInfoController, () => new EditUserInfoController());
+  // Its onStart starts both loads.
+  const controller = useScreenState(() => new EditUserInfoController());
   const state = useScreenState(() => new EditUserState(route, controller));
   const user = controller.user;
   const padding = `0 ${w(16)}px`;

@@ -56,7 +56,7 @@ function profile(values: Partial<UserInfo> = {}): BasePageData<UserInfo> {
 async function started(values: Partial<UserInfo> = {}) {
   load.mockResolvedValueOnce(profile(values));
   const controller = new EditUserInfoController();
-  controller.onInit();
+  controller.onStart();
   await vi.waitFor(() => expect(controller.loaded).toBe(true));
   return { controller, state: new EditUserState(screen, controller) };
 }
@@ -199,7 +199,7 @@ describe('the controller', () => {
   it('before a load has succeeded, "保存" and the pickers only ask to wait and load again', async () => {
     load.mockResolvedValueOnce(new BasePageData<UserInfo>(500, '服务器错误'));
     const controller = new EditUserInfoController();
-    controller.onInit();
+    controller.onStart();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const state = new EditUserState(screen, controller);
     load.mockImplementation(() => new Promise(() => {}));
