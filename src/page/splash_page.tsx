@@ -1,7 +1,7 @@
 import '../styles/splash_page.css';
 
 import type { CSSProperties, ReactNode } from 'react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { logger } from '../network/logger';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
@@ -57,8 +57,13 @@ export class SplashPageState {
     measureScreen();
   }
 
-  /** After the first frame: consent first, then the automatic sign-in. */
-  start(): void {
+  /** As the splash is first shown: the profile cache starts loading (once per run). */
+  onStart(): void {
+    void GetStorageUtils.initCommon();
+  }
+
+  /** Once the first frame has been painted: consent first, then the automatic sign-in. */
+  onReady(): void {
     if (GetStorageUtils.getISPrivacy()) void this.autoLogin();
     else this.showPrivacy();
   }
@@ -154,8 +159,6 @@ export class SplashPageState {
 export function SplashPage() {
   const route = useRoute();
   const state = useScreenState(() => new SplashPageState(route));
-  const started = useRef(false);
-  const loadingCommon = useRef(false);
 
   // Only the splash sizes the design units: later pages keep these values even when the
   // soft keyboard shrinks the window.
@@ -164,27 +167,6 @@ export function SplashPage() {
     const onResize = () => state.init();
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, [state]);
-
-  useEffect(() => {
-    if (!loadingCommon.current) {
-      loadingCommon.current = true;
-      void GetStorageUtils.initCommon();
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A frame callback runs before that frame is painted; the task after it runs once it is.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // StrictMode mounts twice; the start-up runs once per splash.
-        if (started.current) return;
-        started.current = true;
-        state.start();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [state]);
 
   const ios = hasSystem() && getSystem().isIos();

@@ -23,17 +23,23 @@ export class VideoPlayController {
 
   private trendsId = 0;
 
-  constructor() {
+  /** `pageTrendsId`: the trend the page was opened with, none for a video alone. */
+  constructor(private readonly pageTrendsId?: number) {
     this.details = new Loadable({
       request: () => trendsDetails(this.trendsId),
       apply: (info) => this.setInfo(info),
       onFailure: (result) => MyToast.show(result.msg),
     });
-    makeAutoObservable<VideoPlayController, 'trendsId'>(
+    makeAutoObservable<VideoPlayController, 'trendsId' | 'pageTrendsId'>(
       this,
-      { details: false, trendsId: false },
+      { details: false, trendsId: false, pageTrendsId: false },
       { autoBind: true },
     );
+  }
+
+  /** As the page opens: the details of its trend, when it has one. */
+  onStart(): void {
+    if (this.pageTrendsId !== undefined) void this.setTrendsId(this.pageTrendsId);
   }
 
   /**

@@ -123,25 +123,18 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: Sc
   const navigator = useNavigator();
   const { videoUrl, trendsId } = playerArgs(props);
   // Every player page has its own controller: a second player over the first keeps its own trend.
-  const controller = useScreenState(() => new VideoPlayController());
+  const controller = useScreenState(() => new VideoPlayController(trendsId));
   const video = useRef<HTMLVideoElement | null>(null);
   const [initialised, setInitialised] = useState(false);
   const [isPlaying, setIsPlaying] = useState(false);
   // The listener and the taps read the page's copy as of now, not as of their render.
   const playing = useRef(false);
   const lastTap = useRef(0);
-  const started = useRef(false);
 
   const setPlaying = (value: boolean) => {
     playing.current = value;
     setIsPlaying(value);
   };
-
-  useEffect(() => {
-    if (started.current || trendsId === undefined) return;
-    started.current = true;
-    void controller.setTrendsId(trendsId);
-  }, [controller, trendsId]);
 
   useEffect(() => {
     const player = video.current;

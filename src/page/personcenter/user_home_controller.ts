@@ -81,6 +81,11 @@ export class UserHomeController {
     );
   }
 
+  /** Every page of the user loads once as it opens, also a second page over the first. */
+  onStart(): void {
+    this.getInfo().catch((e: unknown) => logger.error('user home page: loading failed', e));
+  }
+
   get userBasic(): UserBasic {
     return this.home.userBasic;
   }

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
 
 import type { Trends } from '../../network/bean/user_basic';
 import { addPullBlack } from '../../network/http_manager';
@@ -122,14 +121,6 @@ export const UserHomePage = observer(function UserHomePage({ uid }: ScreenParams
   const route = useRoute();
   const navigator = useNavigator();
   const controller = useSharedScreenState('userHome', uid, () => new UserHomeController(uid));
-
-  const started = useRef(false);
-  useEffect(() => {
-    // Every page loads once when it opens, also a second page of the same user.
-    if (started.current) return;
-    started.current = true;
-    controller.getInfo().catch(report);
-  }, [controller, uid]);
 
   return (
     <div data-testid="user-home-page" data-uid={uid}>
