@@ -2,29 +2,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GetStorageUtils, installStorageForTests } from '../persistent/get_storage_utils';
 import { FakeLocationAdapter, setLocationAdapter } from '../platform/location';
-import { registry } from '../platform/navigation/registry';
 import { HomeController, POSITION_REFRESH_DELAY_MS } from './home_controller';
 
 const position = { latitude: 30.27, longitude: 120.15, accuracy: 10, timestamp: 0 };
 
 let device: FakeLocationAdapter;
+let made: HomeController[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   installStorageForTests();
   device = new FakeLocationAdapter({ permission: 'whileInUse', last: position });
   setLocationAdapter(device);
+  made = [];
 });
 
 afterEach(() => {
-  registry.clear();
+  for (const controller of made) controller.dispose();
   setLocationAdapter(undefined);
   vi.useRealTimers();
 });
 
+/** A controller readied as the home shell's screen state is. */
 function readyController(): HomeController {
-  const controller = registry.put(HomeController, () => new HomeController());
-  registry.markReady(HomeController, controller);
+  const controller = new HomeController();
+  made.push(controller);
+  controller.onReady();
   return controller;
 }
 
@@ -42,7 +45,7 @@ describe('delayed position refresh', () => {
   it('released within the 10 s (sign-out): no permission check, no position request', async () => {
     const controller = readyController();
     await vi.advanceTimersByTimeAsync(5_000);
-    registry.delete(HomeController);
+    controller.dispose();
     expect(controller.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(POSITION_REFRESH_DELAY_MS);
     expect(device.calls).toEqual([]);

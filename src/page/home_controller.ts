@@ -1,14 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
 import { logger } from '../network/logger';
-import type { ControllerLifecycle } from '../platform/navigation/registry';
 import { checkAndRequestPermission1, getPosition } from '../utils/location_util';
 
 /** How long after the home shell is ready the stored position is refreshed. */
 export const POSITION_REFRESH_DELAY_MS = 10_000;
 
 /** The home shell's controller: the silent position refresh shortly after sign-in. */
-export class HomeController implements ControllerLifecycle {
+export class HomeController {
   closed = false;
 
   constructor() {
@@ -16,14 +15,14 @@ export class HomeController implements ControllerLifecycle {
   }
 
   onReady(): void {
-    // Not cancelled on release: a sign-out within the delay leaves `closed` set instead.
+    // Not cancelled on dispose: a sign-out within the delay leaves `closed` set instead.
     setTimeout(() => {
       if (this.closed) return;
       void this.getLocation();
     }, POSITION_REFRESH_DELAY_MS);
   }
 
-  onClose(): void {
+  dispose(): void {
     this.closed = true;
   }
 

@@ -6,7 +6,6 @@ import { startTransport, stopTransport } from '../network/testing/harness';
 import { FakeImSdk, setImSdk } from '../platform/im';
 import { AppNavigator } from '../platform/navigation/app_navigator';
 import { NavigatorView } from '../platform/navigation/navigator_view';
-import { registry } from '../platform/navigation/registry';
 import { HomeController } from './home_controller';
 import { HomePage, HomeState } from './home_page';
 import { MessagesController } from './messages/messages_controller';
@@ -16,19 +15,18 @@ import { MessagesController } from './messages/messages_controller';
 vi.mock('./community/community_page', () => ({ CommunityPage: () => <div>社区</div> }));
 vi.mock('./mine/mine_page', () => ({ MinePage: () => <div>我的</div> }));
 
+let messages: MessagesController;
 let refresh: ReturnType<typeof vi.fn<() => Promise<void>>>;
 
 beforeEach(() => {
-  const messages = registry.put(MessagesController, () => new MessagesController());
+  messages = new MessagesController();
   refresh = vi.fn(() => Promise.resolve());
   messages.dataRefresh = refresh;
 });
 
-afterEach(() => registry.clear());
-
 describe('HomeState', () => {
-  it('opens on "匹配" with the five tabs in order and registers the home controller', () => {
-    const state = new HomeState();
+  it('opens on "匹配" with the five tabs in order', () => {
+    const state = new HomeState(messages);
     expect(state.currentIndex).toBe(0);
     expect(state.barItems.map((b) => b.label)).toEqual(['匹配', '社区', '附近', '消息', '我的']);
     expect(state.barItems[0]).toEqual({
@@ -37,7 +35,6 @@ describe('HomeState', () => {
       activeIcon: 'assets/images/find_checked.png',
     });
     expect(state.pages).toHaveLength(5);
-    expect(registry.find(HomeController)).toBe(state.controller);
   });
 
   it.each([
@@ -48,14 +45,14 @@ describe('HomeState', () => {
     [[4, 4, 4], 0],
     [[4, 1, 4, 2], 2],
   ])('taps %j refresh the conversation list %i times', (taps, refreshes) => {
-    const state = new HomeState();
+    const state = new HomeState(messages);
     for (const tab of taps) state.onTap(tab);
     expect(refresh).toHaveBeenCalledTimes(refreshes);
     expect(state.currentIndex).toBe(taps.at(-1));
   });
 
   it('tapping the selected tab changes nothing', () => {
-    const state = new HomeState();
+    const state = new HomeState(messages);
     state.onTap(4);
     state.onTap(4);
     expect(state.currentIndex).toBe(4);
@@ -64,7 +61,7 @@ describe('HomeState', () => {
 
   it('a failing refresh does not keep the shell from switching', () => {
     refresh.mockRejectedValue(new Error('IM down'));
-    const state = new HomeState();
+    const state = new HomeState(messages);
     state.onTap(4);
     state.onTap(0);
     expect(state.currentIndex).toBe(0);
@@ -83,12 +80,12 @@ describe('HomePage', () => {
   afterEach(() => {
     stopTransport();
     setImSdk(undefined);
+    vi.restoreAllMocks();
   });
 
   const mount = () => {
-    registry.clear();
     const nav = new AppNavigator(
-      { '/home': () => <HomePage /> },
+      { '/home': () => <HomePage />, '/login': () => null },
       { initialRoute: '/home', onExit: () => {} },
     );
     const container = document.createElement('div');
@@ -98,6 +95,8 @@ describe('HomePage', () => {
     const built = () =>
       [...container.querySelectorAll('.home-tab-page')].map((el) => el.childElementCount > 0);
     const unmount = () => {
+      // as a sign-out does: the shell's route goes, and its controllers with it
+      act(() => void nav.removeAllAndPush('/login'));
       act(() => root.unmount());
       container.remove();
     };
@@ -110,28 +109,36 @@ describe('HomePage', () => {
   };
 
   it('builds the visible tab with the shell and each hidden one in a later task', async () => {
+    const started = vi.spyOn(MessagesController.prototype, 'onStart');
+    const readied = vi.spyOn(HomeController.prototype, 'onReady').mockImplementation(() => {});
     const { built, allBuilt, unmount } = mount();
     expect(built()).toEqual([true, false, false, false, false]);
     await allBuilt();
     expect(built()).toEqual([true, true, true, true, true]);
-    expect(registry.find(MessagesController)).toBeDefined();
+    expect(started).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(readied).toHaveBeenCalledTimes(1));
     unmount();
   });
 
   it('a tap before the hidden tabs had their turn builds them all at once', () => {
+    const started = vi.spyOn(MessagesController.prototype, 'onStart');
     const { container, built, unmount } = mount();
     const tabs = [...container.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
     act(() => tabs[4]?.click());
     expect(built()).toEqual([true, true, true, true, true]);
-    expect(registry.find(MessagesController)).toBeDefined();
+    // leaving 我的 refreshes the controller the shell started and handed to 消息
+    const refreshed = vi.spyOn(MessagesController.prototype, 'dataRefresh').mockResolvedValue();
+    act(() => tabs[0]?.click());
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(refreshed.mock.contexts[0]).toBe(started.mock.contexts[0]);
     unmount();
   });
 
   it('keeps all five tab pages while tabs switch', async () => {
+    const started = vi.spyOn(MessagesController.prototype, 'onStart');
     const { container, allBuilt, unmount } = mount();
     await allBuilt();
-    const messages = registry.find(MessagesController);
-    expect(messages).toBeDefined();
+    expect(started).toHaveBeenCalledTimes(1);
     const shown = () =>
       [...container.querySelectorAll('.home-tab-page')].map((el) => (el as HTMLElement).hidden);
     expect(shown()).toEqual([false, true, true, true, true]);
@@ -142,7 +149,7 @@ describe('HomePage', () => {
     act(() => tabs[0]?.click());
     expect(shown()).toEqual([false, true, true, true, true]);
     expect([...container.querySelectorAll('.home-tab-page > *')]).toEqual(pages);
-    expect(registry.find(MessagesController)).toBe(messages);
+    expect(started).toHaveBeenCalledTimes(1);
     expect(tabs[0]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/find_checked.png');
     expect(tabs[3]?.querySelector('img')?.getAttribute('src')).toBe('assets/images/messages_uncheck.png');
     unmount();

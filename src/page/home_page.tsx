@@ -6,9 +6,6 @@ import type { ReactNode } from 'react';
 import { createElement, useEffect, useState } from 'react';
 
 import { logger } from '../network/logger';
-import { useController, useRoute } from '../platform/navigation/hooks';
-import { registry } from '../platform/navigation/registry';
-import type { Route } from '../platform/navigation/route';
 import { useScreenState } from '../platform/navigation/screen_state';
 import { sp, w } from '../platform/screen/screen_util';
 import { CommunityPage } from './community/community_page';
@@ -27,11 +24,15 @@ export interface BarItem {
 
 const image = (name: string) => `assets/images/${name}.png`;
 
-const tabs: readonly { label: string; icon: string; page: () => ReactNode }[] = [
+const tabs: readonly { label: string; icon: string; page: (messages: MessagesController) => ReactNode }[] = [
   { label: '匹配', icon: 'find', page: () => createElement(MatchPage) },
   { label: '社区', icon: 'community', page: () => createElement(CommunityPage) },
   { label: '附近', icon: 'nearby', page: () => createElement(NearbyPage) },
-  { label: '消息', icon: 'messages', page: () => createElement(MessagesPage) },
+  {
+    label: '消息',
+    icon: 'messages',
+    page: (messages) => createElement(MessagesPage, { controller: messages }),
+  },
   { label: '我的', icon: 'mine', page: () => createElement(MinePage) },
 ];
 
@@ -39,21 +40,23 @@ const tabs: readonly { label: string; icon: string; page: () => ReactNode }[] = 
 export const MINE_TAB = 4;
 
 // After the visible tab, the order in which the hidden ones are built: 社区 is where most users go
-// first, and 消息 holds the controller that leaving 我的 refreshes.
+// first, then 消息, whose rows come with the first refresh it starts as it is built.
 const BUILD_ORDER = [1, 3, 2, 4, 0];
 
-/** The home shell's state: the five tab pages, made once, and the selected tab. */
+/**
+ * The home shell's state: the five tab pages, made once, and the selected tab. `messages` is the
+ * conversation list's controller, which the shell hands to the "消息" tab and refreshes on leaving
+ * "我的".
+ */
 export class HomeState {
   currentIndex = 0;
   /** Which tab pages have been rendered; once built, a page stays. */
   readonly built: boolean[];
   readonly pages: readonly ReactNode[];
   readonly barItems: readonly BarItem[];
-  readonly controller: HomeController;
 
-  constructor(route?: Route) {
-    this.controller = registry.put(HomeController, () => new HomeController(), route);
-    this.pages = tabs.map((tab) => tab.page());
+  constructor(readonly messages: MessagesController) {
+    this.pages = tabs.map((tab) => tab.page(messages));
     this.built = tabs.map((_, i) => i === this.currentIndex);
     this.barItems = tabs.map(({ label, icon }) => ({
       label,
@@ -61,7 +64,7 @@ export class HomeState {
       activeIcon: image(`${icon}_checked`),
     }));
     // `built` is read by the shell's render, which the shell schedules itself, one tab per task.
-    makeAutoObservable<HomeState>(this, { pages: false, barItems: false, controller: false, built: false });
+    makeAutoObservable<HomeState>(this, { pages: false, barItems: false, messages: false, built: false });
   }
 
   /** Builds the next hidden tab page; false once all five are built. */
@@ -78,15 +81,13 @@ export class HomeState {
 
   /** A tap on the bar item at `index`. */
   onTap(index: number): void {
-    // A tap can need any tab's controller (leaving 我的 finds the conversation list's), so the
-    // pages still waiting for their turn are built now.
+    // A tap shows its tab at once: the pages still waiting for their turn are built now.
     this.buildAll();
     if (index === this.currentIndex) return;
     if (this.currentIndex === MINE_TAB) {
       // Only leaving "我的" refreshes: what the user did there (blocking, unfollowing) may change the
       // conversation list. The refresh reports nothing and is not waited for.
-      const messages = registry.find(MessagesController);
-      messages?.dataRefresh().catch((e: unknown) => logger.error('conversation refresh failed', e));
+      this.messages.dataRefresh().catch((e: unknown) => logger.error('conversation refresh failed', e));
     }
     this.currentIndex = index;
   }
@@ -100,9 +101,9 @@ export class HomeState {
  * twice (the 附近 list did).
  */
 export const HomePage = observer(function HomePage() {
-  const route = useRoute();
-  const state = useScreenState(() => new HomeState(route));
-  useController(HomeController, () => state.controller);
+  useScreenState(() => new HomeController());
+  const messages = useScreenState(() => new MessagesController());
+  const state = useScreenState(() => new HomeState(messages));
   const [, setBuiltCount] = useState(1);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -4,7 +4,6 @@ import { config } from '../../config';
 import { GetStorageUtils, installStorageForTests } from '../../persistent/get_storage_utils';
 import { FakeImSdk, type ImSession, type ImUserInfo, setImSdk } from '../../platform/im';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
-import { registry } from '../../platform/navigation/registry';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
 import { ASSISTANT_ACCOUNT, MessagesController } from './messages_controller';
 import { MsgPageBean, uidOfSessionId } from './msg_page_bean';
@@ -14,6 +13,7 @@ const MINUTE = 60_000;
 let sdk: FakeImSdk;
 let controller: MessagesController;
 let handed: MsgPageBean[][];
+let made: MessagesController[];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (rows: MsgPageBean[]) => rows.map((row) => row.name);
@@ -23,12 +23,14 @@ function user(account: string, fields: Partial<ImUserInfo> = {}): ImUserInfo {
   return { account, nick: `nick-${account}`, ...fields };
 }
 
-/** A controller made and readied as the registry does it for the tab. */
+/** A controller started and readied as the home shell's screen state is. */
 function makeController(): MessagesController {
-  const made = registry.put(MessagesController, () => new MessagesController());
-  registry.markReady(MessagesController, made);
-  made.pageChangeListener((rows) => handed.push(rows));
-  return made;
+  const next = new MessagesController();
+  made.push(next);
+  next.onStart();
+  next.onReady();
+  next.pageChangeListener((rows) => handed.push(rows));
+  return next;
 }
 
 beforeEach(async () => {
@@ -37,11 +39,12 @@ beforeEach(async () => {
   sdk = new FakeImSdk();
   setImSdk(sdk);
   handed = [];
+  made = [];
   controller = makeController();
 });
 
 afterEach(() => {
-  registry.clear();
+  for (const each of made) each.dispose();
   setAppNavigator(undefined);
   setImSdk(undefined);
 });
@@ -396,7 +399,7 @@ describe('sign-in status', () => {
 
   it('on close, both subscriptions end and the screen is no longer told', async () => {
     expect([sdk.authStatus.listenerCount, sdk.sessionUpdates.listenerCount]).toEqual([1, 1]);
-    registry.delete(MessagesController);
+    controller.dispose();
     expect([sdk.authStatus.listenerCount, sdk.sessionUpdates.listenerCount]).toEqual([0, 0]);
     await controller.dataRefresh();
     expect(handed).toEqual([]);

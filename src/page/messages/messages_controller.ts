@@ -12,7 +12,6 @@ import {
   isImSuccess,
   type Unsubscribe,
 } from '../../platform/im';
-import type { ControllerLifecycle } from '../../platform/navigation/registry';
 import { getApplication } from '../../route_config';
 import { dateAndTimeToString } from '../../utils/time_utils';
 import { showKickOutByOtherClientDialog } from './kick_out_dialog';
@@ -59,9 +58,10 @@ function profileExtension(ext: unknown): Record<string, unknown> | undefined {
 /**
  * The data of the "消息" tab: one row per session with a chat partner, and the pinned assistant
  * row's fields. Also the app's only listener to the IM sign-in status: a sign-in of the same
- * account on another phone signs out here and shows "下线通知".
+ * account on another phone signs out here and shows "下线通知". The home shell makes it with its
+ * route and hands it to the tab; leaving "我的" refreshes it.
  */
-export class MessagesController implements ControllerLifecycle {
+export class MessagesController {
   systemName = ASSISTANT_DEFAULT_NAME;
   systemContent = '';
   systemTime = '';
@@ -98,7 +98,7 @@ export class MessagesController implements ControllerLifecycle {
 
   // ---- lifecycle ----
 
-  onInit(): void {
+  onStart(): void {
     this.nimEventListener();
   }
 
@@ -106,7 +106,7 @@ export class MessagesController implements ControllerLifecycle {
     this.onSessionUpdate();
   }
 
-  onClose(): void {
+  dispose(): void {
     this.closed = true;
     this.pageChangeCallback = undefined;
     this.nimEventSubscription?.();

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeImSdk, setImSdk } from '../../platform/im';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
-import { registry } from '../../platform/navigation/registry';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
+import { useScreenState } from '../../platform/navigation/screen_state';
 import { ASSISTANT_ACCOUNT, MessagesController } from './messages_controller';
 import { assistantBadgeText, MessagesPage, rowBadgeText } from './messages_page';
 import { MessagesPageState } from './messages_page_state';
@@ -30,6 +30,14 @@ describe('MessagesPage', () => {
   let sdk: FakeImSdk;
   let container: HTMLDivElement;
   let root: Root;
+  let controller: MessagesController | undefined;
+
+  /** The tab with a controller of its route's own, as the home shell gives it one. */
+  function Tab() {
+    const made = useScreenState(() => new MessagesController());
+    controller = made;
+    return <MessagesPage controller={made} />;
+  }
 
   const settle = async () => {
     for (let i = 0; i < 4; i++) await act(() => new Promise((done) => setTimeout(done, 20)));
@@ -43,10 +51,7 @@ describe('MessagesPage', () => {
   beforeEach(async () => {
     sdk = new FakeImSdk();
     setImSdk(sdk);
-    const nav = new AppNavigator(
-      { '/home': () => <MessagesPage /> },
-      { initialRoute: '/home', onExit: () => {} },
-    );
+    const nav = new AppNavigator({ '/home': () => <Tab /> }, { initialRoute: '/home', onExit: () => {} });
     setAppNavigator(nav);
     sdk.sessions = [
       sdk.session({ sessionId: 'qx5', unreadCount: 2 }),
@@ -63,7 +68,8 @@ describe('MessagesPage', () => {
   afterEach(() => {
     act(() => root.unmount());
     container.remove();
-    registry.clear();
+    controller?.dispose();
+    controller = undefined;
     setAppNavigator(undefined);
     setImSdk(undefined);
   });
@@ -78,7 +84,7 @@ describe('MessagesPage', () => {
   });
 
   it('draws again when the controller hands over its same row list after refilling a row', () => {
-    const controller = registry.findOrThrow(MessagesController);
+    if (!controller) throw new Error('no controller');
     expect(rowTexts()[0]!.badge).toBe('2');
     const before = controller.msgPageBeans;
     act(() => sdk.emitSessionUpdates([sdk.session({ sessionId: 'qx5', unreadCount: 7 })]));

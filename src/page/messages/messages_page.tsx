@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactNode } from 'react';
 import { memo, useCallback } from 'react';
 
-import { useController, useNavigator } from '../../platform/navigation/hooks';
+import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { CardNetworkImage } from '../../widgets/card_image';
@@ -12,7 +12,7 @@ import { HDivider } from '../../widgets/divider';
 import { MyClassicHeader } from '../../widgets/my_classic';
 import { singeLineText } from '../../widgets/my_text_widget';
 import { RefreshList } from '../../widgets/refresh_list';
-import { MessagesController } from './messages_controller';
+import type { MessagesController } from './messages_controller';
 import { ASSISTANT_UID, MessagesPageState } from './messages_page_state';
 import type { MsgPageBean } from './msg_page_bean';
 
@@ -163,9 +163,15 @@ const ChatItemView = memo(
 const stampOf = (row: MsgPageBean) =>
   [row.sessionId, row.name, row.avatar, row.unreadCount, row.time, row.getInfo()].join('\u0000');
 
-/** The "消息" tab: the assistant's row, then one row per chat partner, refreshed by a pull-down. */
-export const MessagesPage = observer(function MessagesPage() {
-  const controller = useController(MessagesController, () => new MessagesController());
+/**
+ * The "消息" tab: the assistant's row, then one row per chat partner, refreshed by a pull-down. Its
+ * controller is the home shell's.
+ */
+export const MessagesPage = observer(function MessagesPage({
+  controller,
+}: {
+  controller: MessagesController;
+}) {
   const state = useScreenState(() => new MessagesPageState(controller));
   const navigator = useNavigator();
   // Read so that a hand-over of the same list draws the rows again.
