@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installStorageForTests } from '../../persistent/get_storage_utils';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
-import { registry } from '../../platform/navigation/registry';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
 import { AddBasicInfoPage } from './add_basic_info_page';
 
@@ -40,7 +39,6 @@ afterEach(() => {
   act(() => root.unmount());
   container.remove();
   setAppNavigator(undefined);
-  registry.clear();
   vi.resetAllMocks();
 });
 

@@ -9,7 +9,6 @@ import { isLocalFile } from '../../platform/files/local_files';
 import { FakeLocationAdapter, setLocationAdapter } from '../../platform/location';
 import { FakeMediaAdapter, fakePickedFile, setMediaAdapter } from '../../platform/media';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
-import { registry } from '../../platform/navigation/registry';
 import type { Route } from '../../platform/navigation/route';
 import type { CityPick } from '../../utils/city_picker';
 import { showCityPicker } from '../../utils/city_picker';
@@ -103,7 +102,6 @@ afterEach(() => {
   Loading.dismiss();
   vi.useRealTimers();
   vi.resetAllMocks();
-  registry.clear();
   setLocationAdapter(undefined);
   setMediaAdapter(undefined);
 });

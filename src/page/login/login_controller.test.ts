@@ -6,7 +6,6 @@ import { getPhoneSms, phoneLogin } from '../../network/http_manager';
 import { setLogSink } from '../../network/logger';
 import { GetStorageUtils, installStorageForTests } from '../../persistent/get_storage_utils';
 import { AppNavigator } from '../../platform/navigation/app_navigator';
-import { registry } from '../../platform/navigation/registry';
 import type { Route } from '../../platform/navigation/route';
 import { ModalRoute } from '../../platform/navigation/route';
 import { digitsOnly, isPhoneNumber, LoginController, loginEnabledFor, SMS_LOCK_MS } from './login_controller';
@@ -50,7 +49,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.resetAllMocks();
   setLogSink(null);
-  registry.clear();
 });
 
 describe('phone check', () => {

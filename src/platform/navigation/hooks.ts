@@ -1,9 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import type { AppNavigator } from './app_navigator';
-import { afterFirstFrame } from './frame';
-import type { ControllerType } from './registry';
-import { registry } from './registry';
 import { navigatorOf } from './root_navigator';
 import type { Route, WillPop } from './route';
 
@@ -25,18 +22,6 @@ export function useRouteArgs<T extends Record<string, unknown> = Record<string, 
 /** The navigator this view is rendered by, else the app's root navigator. */
 export function useNavigator(): AppNavigator {
   return useContext(NavigatorContext) ?? navigatorOf();
-}
-
-/**
- * The screen's controller: registered by type with the current route as owner on first render,
- * released when that route leaves the stack. StrictMode's double render and double effects are
- * harmless: the second put finds the first instance, and onReady runs once per instance.
- */
-export function useController<T>(type: ControllerType<T>, create: () => T): T {
-  const route = useContext(RouteContext);
-  const [controller] = useState(() => registry.put(type, create, route ?? undefined));
-  useEffect(() => afterFirstFrame(() => registry.markReady(type, controller)), [type, controller]);
-  return controller;
 }
 
 /**

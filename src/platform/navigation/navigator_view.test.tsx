@@ -1,11 +1,10 @@
-import { act, StrictMode, useState } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppNavigator } from './app_navigator';
-import { useController, useRouteArgs, useWillPop } from './hooks';
+import { useRouteArgs, useWillPop } from './hooks';
 import { NavigatorView } from './navigator_view';
-import { registry } from './registry';
 import { ModalRoute } from './route';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -36,16 +35,14 @@ beforeEach(() => {
 afterEach(() => {
   act(() => root.unmount());
   container.remove();
-  registry.clear();
 });
 
 const byTestId = (id: string) => container.querySelector(`[data-testid="${id}"]`);
 const layerOf = (id: string) => byTestId(id)?.closest('.nav-layer');
 const frames = () => new Promise((resolve) => setTimeout(resolve, 40));
 
-function mount(nav: AppNavigator, strict = false) {
-  const view = <NavigatorView navigator={nav} />;
-  act(() => root.render(strict ? <StrictMode>{view}</StrictMode> : view));
+function mount(nav: AppNavigator) {
+  act(() => root.render(<NavigatorView navigator={nav} />));
 }
 
 describe('NavigatorView', () => {
@@ -105,50 +102,5 @@ describe('NavigatorView', () => {
     await act(() => nav.handleBack());
     expect(byTestId('form')).not.toBeNull();
     expect(nav.routes).toHaveLength(2);
-  });
-});
-
-describe('useController', () => {
-  class FeedController {
-    static created = 0;
-    readonly events: string[] = [];
-    constructor() {
-      FeedController.created += 1;
-    }
-    onInit() {
-      this.events.push('init');
-    }
-    onReady() {
-      this.events.push('ready');
-    }
-    onClose() {
-      this.events.push('close');
-    }
-  }
-
-  function Feed() {
-    const controller = useController(FeedController, () => new FeedController());
-    return <span data-testid="feed">{controller.events.length}</span>;
-  }
-
-  it('creates once under StrictMode, is ready after the first frame and is released with its route', async () => {
-    FeedController.created = 0;
-    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
-    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
-    try {
-      const nav = new AppNavigator({ '/': () => null, '/feed': () => <Feed /> });
-      mount(nav, true);
-      act(() => void nav.pushNamed('/feed'));
-      const controller = registry.findOrThrow(FeedController);
-      expect(controller.events).toEqual(['init']);
-      await act(frames);
-      expect(FeedController.created).toBe(1);
-      expect(controller.events).toEqual(['init', 'ready']);
-      act(() => void nav.pop());
-      expect(controller.events).toEqual(['init', 'ready', 'close']);
-      expect(registry.isRegistered(FeedController)).toBe(false);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });

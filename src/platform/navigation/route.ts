@@ -26,7 +26,7 @@ let nextKey = 1;
 /**
  * One entry of the route stack. A route is pushed once; when it leaves the stack by any operation
  * its `popped` promise settles with the result (undefined when none was given) and everything tied
- * to it (controllers registered with it as owner) is released.
+ * to it (the screen states of its page) is released.
  */
 export abstract class Route<T = unknown> {
   abstract readonly kind: 'page' | 'modal';
@@ -120,7 +120,7 @@ export abstract class Route<T = unknown> {
     this.removeListeners.clear();
     let failure: unknown;
     for (const listener of listeners) {
-      // One failing release must not keep the others (controllers of the same page) alive.
+      // One failing release must not keep the others (states of the same page) alive.
       try {
         listener();
       } catch (e) {
