@@ -12,7 +12,11 @@ import { setAppNavigator } from '../../../platform/navigation/root_navigator';
 import { PageRoute } from '../../../platform/navigation/route';
 import { AlbumListPage } from './album_list_page';
 
-vi.mock('../../../network/http_manager', () => ({ delAlbum: vi.fn(), getAlbumBeanList: vi.fn() }));
+vi.mock('../../../network/http_manager', () => ({
+  delAlbum: vi.fn(),
+  editAlbum: vi.fn(),
+  getAlbumBeanList: vi.fn(),
+}));
 const showToast = vi.hoisted(() => vi.fn<(text: string) => void>());
 vi.mock('../../../widgets/toast', () => ({ MyToast: { show: showToast } }));
 
