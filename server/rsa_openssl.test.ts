@@ -10,7 +10,7 @@ import {
   readPublicKeyPem,
   rsaEncryptBlocks,
 } from '../wire';
-import { reasonOf, testKeys } from '../wire/test_support';
+import { CODEC_TEXTS, reasonOf, testKeys } from '../wire/test_support';
 import { opensslDecryptText, opensslEncryptText } from './rsa_openssl';
 
 const keys = testKeys();
@@ -18,18 +18,7 @@ const publicKey = readPublicKeyPem(keys.spkiPublic);
 const privateKey = readPrivateKeyPem(keys.pkcs8Private);
 
 describe('the OpenSSL codec against the wire codec', () => {
-  it.each([
-    ['empty', ''],
-    ['one byte', 'a'],
-    ['one full block', 'x'.repeat(117)],
-    ['one byte over a block', 'x'.repeat(118)],
-    ['Chinese across block edges', '林默的动态'.repeat(40)],
-    ['astral characters', '😀'.repeat(100)],
-    [
-      'a long list reply',
-      JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ uid: i, cname: `用户${i}` }))),
-    ],
-  ])('each reads what the other writes: %s', (_, text) => {
+  it.each(CODEC_TEXTS)('each reads what the other writes: %s', (_, text) => {
     const ours = encryptText(publicKey, text);
     const theirs = opensslEncryptText(keys.publicKeyObject, text);
     expect(theirs.length).toBe(ours.length);

@@ -14,6 +14,21 @@ export function reasonOf(fn: () => unknown): string {
   return 'none';
 }
 
+/** Texts at the RSA codec's edges (1024-bit keys: 117 bytes a block), for codecs checked against each other. */
+export const CODEC_TEXTS: [string, string][] = [
+  ['empty', ''],
+  ['one byte', 'a'],
+  ['one full block', 'x'.repeat(117)],
+  ['one byte over a block', 'x'.repeat(118)],
+  ['Chinese across block edges', '林默的动态'.repeat(40)],
+  ['astral characters', '😀'.repeat(100)],
+  // about 52 blocks, each different
+  [
+    'a long list reply',
+    JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ uid: i, cname: `用户${i}` }))),
+  ],
+];
+
 export interface TestKeys {
   pkcs1Public: string;
   spkiPublic: string;
