@@ -12,6 +12,7 @@ import { serve } from '@hono/node-server';
 
 import { findEndpoint, Params } from '../server/api/registry';
 import { createStandIn } from '../server/app';
+import { loadConfig } from '../server/config';
 import { issueImToken } from '../server/im/tokens';
 import type { ServerLog } from '../server/log';
 import { DEMO_UID, seedManyTrends } from '../server/seed/many_trends';
@@ -29,6 +30,8 @@ const standIn = await createStandIn({
   testMode: false,
   smsCode: '1234',
   log: quiet,
+  // RSA_WORKERS as the stand-in reads it (0 compares the RSA on the event loop).
+  rsaWorkers: loadConfig().rsaWorkers,
 });
 seedManyTrends(standIn.db);
 const token = issueImToken(standIn.db, DEMO_UID);

@@ -1,6 +1,10 @@
 // The stand-in's CPU per recommend-feed request, in-process on a database of 10 k trends: the
-// protocol (signature, decryption, reply encryption) on Node's OpenSSL beside the wire codec's
-// BigInt RSA, the handler with its count of prepared statements, and a deep page against page 1.
+// protocol (signature, decryption, reply encryption) through the stand-in's RSA workers, with the
+// part of it that stays on the event loop, beside the same frame with its RSA on the event loop and
+// the RSA alone on Node's OpenSSL and on the wire codec's BigInt; the handler with its count of
+// prepared statements, and a deep page against page 1.
+import { performance } from 'node:perf_hooks';
+
 import type { Database } from 'better-sqlite3';
 
 import { openRequest } from '../server/api/protocol';
@@ -9,10 +13,11 @@ import { envelopeText } from '../server/api/respond';
 import { RECOMMENDED_AUTHORS } from '../server/api/trends';
 import { feedRows, viewOf } from '../server/api/trends_store';
 import { opensslDecryptText, opensslEncryptText } from '../server/rsa_openssl';
+import { type RsaCodec, RsaPool } from '../server/rsa_pool';
 import { DEMO_UID, seedManyTrends } from '../server/seed/many_trends';
 import { startTestStandIn } from '../server/test_support';
 import { decryptText, encryptText, parseStrictJson, writeJson } from '../wire';
-import { type AddRow, goal, range, stats } from './support';
+import { type AddRow, goal, range, type Stats, stats } from './support';
 
 const NEW_TRENDS = '/index/Trends/newTrends';
 const ROUNDS = 7;
@@ -31,6 +36,21 @@ function timed(run: () => unknown, calls = 20): number[] {
     samples.push((performance.now() - start) / calls);
   }
   return samples;
+}
+
+/** Milliseconds per call of `run`, one after another, and of them the event loop's busy time. */
+async function timedAsync(run: () => Promise<unknown>, calls = 20): Promise<{ wall: Stats; busy: Stats }> {
+  for (let i = 0; i < 3; i++) await run();
+  const wall: number[] = [];
+  const busy: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const before = performance.eventLoopUtilization();
+    const start = performance.now();
+    for (let i = 0; i < calls; i++) await run();
+    wall.push((performance.now() - start) / calls);
+    busy.push(performance.eventLoopUtilization(before).active / calls);
+  }
+  return { wall: stats(wall), busy: stats(busy) };
 }
 
 /** A database whose `prepare` counts its calls. */
@@ -71,7 +91,18 @@ export async function serverCpuSection(row: AddRow): Promise<void> {
     const { keys } = standIn;
 
     // The frame as the server runs it: body checks, signature, decryption, parsing; the envelope.
-    const protocol = stats(timed(() => envelopeText(keys, reply) && openRequest(keys, body)));
+    const frame = (rsa: RsaCodec) => async () => {
+      await openRequest(keys, rsa, body);
+      await envelopeText(rsa, reply);
+    };
+    const pooled = await timedAsync(frame(standIn.rsa));
+    const onLoop = await RsaPool.start(
+      { encryptKey: keys.appEncryptKey, decryptKey: keys.serverDecryptKey },
+      0,
+      standIn.log,
+    );
+    const inline = await timedAsync(frame(onLoop));
+    await onLoop.close();
     const openssl = stats(
       timed(() => {
         opensslDecryptText(keys.serverDecryptKey, requestData);
@@ -86,8 +117,10 @@ export async function serverCpuSection(row: AddRow): Promise<void> {
     );
     row(
       'Server: protocol per feed request',
-      range(protocol, ' ms', 2),
-      `goal ≤ ${PROTOCOL_GOAL_MS} ms: ${goal(protocol.median <= PROTOCOL_GOAL_MS)}; RSA alone on OpenSSL ` +
+      range(pooled.wall, ' ms', 2),
+      `goal ≤ ${PROTOCOL_GOAL_MS} ms: ${goal(pooled.wall.median <= PROTOCOL_GOAL_MS)}; ` +
+        `${standIn.rsa.size} RSA workers, the event loop busy ${pooled.busy.median.toFixed(2)} ms of it; ` +
+        `with the RSA on the event loop ${inline.wall.median.toFixed(2)} ms; RSA alone on OpenSSL ` +
         `${openssl.median.toFixed(2)} ms, on the wire codec's BigInt ${bigint.median.toFixed(2)} ms ` +
         `(${(bigint.median / openssl.median).toFixed(1)}×); reply ${Math.ceil(replyJson.length / 1024)} KB`,
     );

@@ -15,7 +15,7 @@ import { smsTestRoutes } from './api/login_test_routes';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
 import { ReplayGuard } from './api/replay_guard';
-import { envelopeResponse } from './api/respond';
+import { envelopeResponse, SERVER_ERROR } from './api/respond';
 import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
 import { type Clock, systemClock } from './clock';
@@ -25,6 +25,7 @@ import { migrate, openDb, wipeDb } from './db';
 import { createImRelay, imHttpRoutes, imTestRoutes } from './im';
 import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
 import { consoleLog, type ServerLog } from './log';
+import { defaultRsaWorkers, RsaPool } from './rsa_pool';
 import { ensureSeeded } from './seed';
 import { AVATAR_ROUTE, avatarRoutes } from './seed/avatars';
 import { seedPictureRoutes } from './seed/pictures';
@@ -37,6 +38,8 @@ import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } fro
 export interface StandInOptions extends StandInSettings {
   clock?: Clock;
   log?: ServerLog;
+  /** Worker threads for the protocol's RSA; 0 runs it on the event loop. Default: defaultRsaWorkers. */
+  rsaWorkers?: number | undefined;
 }
 
 /** Takes an HTTP upgrade (the IM relay's WebSocket) and returns true, or returns false to pass it on. */
@@ -50,6 +53,7 @@ export interface StandIn {
   fetch(request: Request, env?: NodeBindings): Response | Promise<Response>;
   readonly db: Database;
   readonly keys: StandInKeys;
+  readonly rsa: RsaPool;
   readonly settings: StandInSettings;
   readonly clock: Clock;
   readonly log: ServerLog;
@@ -111,8 +115,14 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   });
   const replays = new ReplayGuard();
   resetHooks.push(() => replays.clear());
+  const rsa = await RsaPool.start(
+    { encryptKey: keys.appEncryptKey, decryptKey: keys.serverDecryptKey },
+    options.rsaWorkers ?? defaultRsaWorkers(settings.testMode),
+    log,
+  );
   const deps: ApiDeps = {
     keys,
+    rsa,
     testMode,
     replays,
     context: (path, request) =>
@@ -159,8 +169,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
 
   app.onError((error, c) => {
     log.error(`${c.req.method} ${c.req.path}: unexpected failure`, error);
-    if (c.req.path.startsWith('/index/'))
-      return envelopeResponse(keys, log, c.req.path, { code: 500, msg: '服务器错误' });
+    if (c.req.path.startsWith('/index/')) return envelopeResponse(rsa, log, c.req.path, SERVER_ERROR);
     return c.text('Server error', 500);
   });
 
@@ -215,9 +224,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     '/index/*',
     bodyLimit({
       maxSize: API_BODY_LIMIT,
-      onError: (c) => {
+      onError: async (c) => {
         log.warn(`POST ${c.req.path}: refused, the body is over ${API_BODY_LIMIT} bytes`);
-        return closeAfterReply(envelopeResponse(keys, log, c.req.path, REFUSALS.tooLarge), c.env);
+        return closeAfterReply(await envelopeResponse(rsa, log, c.req.path, REFUSALS.tooLarge), c.env);
       },
     }),
     (c) => handleApiRequest(deps, c.req.raw, c.req.path),
@@ -242,6 +251,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     fetch: (request, env) => app.fetch(request, env),
     db,
     keys,
+    rsa,
     settings,
     clock,
     log,
@@ -257,6 +267,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     reset,
     async close() {
       for (const hook of closeHooks.splice(0)) await hook();
+      await rsa.close();
       if (db.open) db.close();
     },
   };

@@ -12,6 +12,7 @@ describe('loadConfig', () => {
       distDir: 'dist',
       testMode: false,
       smsCode: '1234',
+      rsaWorkers: undefined,
     });
   });
 
@@ -28,6 +29,18 @@ describe('loadConfig', () => {
 
   it.each(['65536', '-1', 'http', '80.5'])('refuses PORT=%s', (text) => {
     expect(() => loadConfig({ PORT: text })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['0', 0],
+    ['3', 3],
+    ['64', 64],
+  ])('accepts RSA_WORKERS=%s', (text, workers) =>
+    expect(loadConfig({ RSA_WORKERS: text }).rsaWorkers).toBe(workers),
+  );
+
+  it.each(['65', '-1', 'auto', '1.5'])('refuses RSA_WORKERS=%s', (text) => {
+    expect(() => loadConfig({ RSA_WORKERS: text })).toThrow(ConfigError);
   });
 
   it.each(['127.0.0.1', '::1', 'localhost'])('enables test mode on loopback host %s', (host) => {

@@ -9,7 +9,11 @@ export interface ServerConfig {
   distDir: string;
   testMode: boolean;
   smsCode: string;
+  /** Worker threads for the protocol's RSA (0: on the event loop); undefined: sized to the machine. */
+  rsaWorkers: number | undefined;
 }
+
+export const MAX_RSA_WORKERS = 64;
 
 /** A setting that the server cannot start with; main prints the message and exits. */
 export class ConfigError extends Error {
@@ -46,6 +50,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     );
   }
   const smsCode = nonEmpty(env.STANDIN_SMS_CODE) ?? '1234';
+  const workersText = nonEmpty(env.RSA_WORKERS);
+  if (
+    workersText !== undefined &&
+    (!/^\d{1,2}$/.test(workersText) || Number(workersText) > MAX_RSA_WORKERS)
+  ) {
+    throw new ConfigError(
+      `RSA_WORKERS must be a number from 0 (RSA on the event loop) to ${MAX_RSA_WORKERS}, not "${workersText}"`,
+    );
+  }
   return {
     port: Number(portText),
     host,
@@ -54,5 +67,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: nonEmpty(env.DIST_DIR) ?? 'dist',
     testMode,
     smsCode,
+    rsaWorkers: workersText === undefined ? undefined : Number(workersText),
   };
 }

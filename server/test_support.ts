@@ -102,6 +102,7 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     testMode: options.testMode ?? true,
     smsCode: options.smsCode ?? '1234',
     log,
+    rsaWorkers: options.rsaWorkers,
     ...(options.clock ? { clock: options.clock } : {}),
   });
   const { keys } = standIn;

@@ -73,9 +73,9 @@ export async function handleUpload(
   quota: UploadQuota,
 ): Promise<Response> {
   const ctx = deps.context(UPLOAD_PATH, request);
-  const refuse = (reply: ApiReply, reason: string, unread = true) => {
+  const refuse = async (reply: ApiReply, reason: string, unread = true) => {
     ctx.log.warn(`POST ${UPLOAD_PATH}: refused, ${reason}`);
-    const response = envelopeResponse(deps.keys, ctx.log, UPLOAD_PATH, reply);
+    const response = await envelopeResponse(deps.rsa, ctx.log, UPLOAD_PATH, reply);
     return unread ? closeAfterReply(response, env) : response;
   };
   const session = ctx.session;

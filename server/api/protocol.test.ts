@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encryptText, JsonReal, randomOf8, real, signOf } from '../../wire';
+import { RsaPoolError } from '../rsa_pool';
 import { startTestStandIn, type TestStandIn } from '../test_support';
 import { defineEndpoint, ok, refuse } from './registry';
 
@@ -234,5 +235,48 @@ describe('malformed requests', () => {
     const after = await t.call('/index/Test/echo', { uid: 9, lat: 1 });
     expect(after.envelope.code).toBe(100);
     expect(after.data).toMatchObject({ uid: 9 });
+  });
+});
+
+describe('an RSA worker that ends during a request', () => {
+  let s: TestStandIn;
+  let occupied: Promise<unknown> | undefined;
+  const reply = { list: Array.from({ length: 100 }, (_, i) => ({ uid: i, cname: `用户${i}` })) };
+  /** Gives the stand-in's one worker a long job, and settles to its outcome. */
+  const occupy = () =>
+    s.standIn.rsa.decrypt(Buffer.alloc(20_000 * 128).toString('base64')).catch((error: Error) => error);
+  const endWorker = async () => {
+    await expect.poll(() => s.standIn.rsa.pending).toBe(2);
+    // Ended from outside, as a crash would end it.
+    void s.standIn.rsa.workers[0]!.terminate();
+  };
+
+  beforeAll(async () => {
+    s = await startTestStandIn({ testMode: false, rsaWorkers: 1 });
+    removals.push(
+      defineEndpoint('/index/Test/list', () => ok(reply)),
+      defineEndpoint('/index/Test/occupy', () => {
+        occupied = occupy();
+        return ok(reply);
+      }),
+    );
+  });
+  afterAll(() => s.close());
+
+  it.each([
+    ['decrypting the request', '/index/Test/list', 'the request could not be decrypted'],
+    ['encrypting the reply', '/index/Test/occupy', 'the reply cannot be written'],
+  ])('answers HTTP 200 and code 500 when it ends %s, then answers again', async (_, path, logged) => {
+    occupied = path === '/index/Test/list' ? occupy() : undefined;
+    const answer = s.call(path, { uid: 1 });
+    await endWorker();
+    const result = await answer;
+    expect(result.status).toBe(200);
+    expect(result.envelope).toEqual({ code: 500, msg: '服务器错误', data: null });
+    expect(await occupied).toBeInstanceOf(RsaPoolError);
+    expect(s.log.lines).toContainEqual(expect.stringContaining(`${path}: ${logged}`));
+    const again = await s.call('/index/Test/list', { uid: 1 });
+    expect(again.envelope.code).toBe(100);
+    expect(again.data).toEqual(reply);
   });
 });

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import { type JsonValue, parseStrictJson, signOf } from '../../wire';
 import type { StandInKeys } from '../keys';
-import { opensslDecryptText } from '../rsa_openssl';
+import { type RsaCodec, RsaPoolError } from '../rsa_pool';
 import type { TestMode } from '../test_mode';
 import { outcomeOf } from '../test_mode';
 import { type ApiContext, type ApiReply, CODE_BAD_PARAM, findEndpoint, ParamError, Params } from './registry';
@@ -12,6 +12,7 @@ import { accessRefusal } from './session';
 
 export interface ApiDeps {
   keys: StandInKeys;
+  rsa: RsaCodec;
   testMode: TestMode | undefined;
   /** Refuses a body that was accepted before; none takes every body. */
   replays?: ReplayGuard;
@@ -46,12 +47,17 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Checks the body {random, sign, data}, the signature, and decrypts and parses the parameter map. */
-export function openRequest(
+/**
+ * Checks the body {random, sign, data}, the signature, and decrypts and parses the parameter map.
+ * Rejects with a Refusal for a body that is not the protocol's, with RsaPoolError when the
+ * decryption itself could not run.
+ */
+export async function openRequest(
   keys: StandInKeys,
+  rsa: RsaCodec,
   bodyText: string,
   isFresh: (random: string, sign: string) => boolean = () => true,
-): JsonValue {
+): Promise<JsonValue> {
   let body: unknown;
   try {
     body = JSON.parse(bodyText);
@@ -83,8 +89,9 @@ export function openRequest(
   if (!isFresh(random, sign)) throw new Refusal(REFUSALS.replayed, 'the body was accepted before');
   let plain: string;
   try {
-    plain = opensslDecryptText(keys.serverDecryptKey, data);
+    plain = await rsa.decrypt(data);
   } catch (error) {
+    if (error instanceof RsaPoolError) throw error;
     throw new Refusal(REFUSALS.malformed, `"data" does not decrypt (${(error as Error).message})`);
   }
   try {
@@ -112,7 +119,7 @@ export async function answer(
     return new Response(outcome.body, { status: outcome.status, headers: { 'content-type': JSON_TYPE } });
   }
   if (outcome.kind === 'reply')
-    return envelopeResponse(deps.keys, ctx.log, ctx.path, outcome.reply, outcome.status);
+    return envelopeResponse(deps.rsa, ctx.log, ctx.path, outcome.reply, outcome.status);
   let reply: ApiReply;
   try {
     reply = await run();
@@ -125,7 +132,7 @@ export async function answer(
       reply = SERVER_ERROR;
     }
   }
-  return envelopeResponse(deps.keys, ctx.log, ctx.path, reply, outcome.status);
+  return envelopeResponse(deps.rsa, ctx.log, ctx.path, reply, outcome.status);
 }
 
 /** POST /index/...: the encrypted protocol. Every outcome is HTTP 200 with an envelope unless scripted. */
@@ -134,16 +141,20 @@ export async function handleApiRequest(deps: ApiDeps, request: Request, path: st
   let value: JsonValue;
   try {
     const now = ctx.clock.now();
-    value = openRequest(deps.keys, await request.text(), (random, sign) =>
+    value = await openRequest(deps.keys, deps.rsa, await request.text(), (random, sign) =>
       deps.replays ? deps.replays.accept(random, sign, now) : true,
     );
   } catch (error) {
+    if (error instanceof RsaPoolError) {
+      ctx.log.error(`POST ${path}: the request could not be decrypted`, error);
+      return envelopeResponse(deps.rsa, ctx.log, path, SERVER_ERROR);
+    }
     if (!(error instanceof Refusal)) {
       ctx.log.error(`POST ${path}: the request could not be read`, error);
-      return envelopeResponse(deps.keys, ctx.log, path, REFUSALS.malformed);
+      return envelopeResponse(deps.rsa, ctx.log, path, REFUSALS.malformed);
     }
     ctx.log.warn(`POST ${path}: refused, ${error.reason}`);
-    return envelopeResponse(deps.keys, ctx.log, path, error.reply);
+    return envelopeResponse(deps.rsa, ctx.log, path, error.reply);
   }
   deps.testMode?.record(path, value, ctx.clock.now());
   return answer(deps, ctx, () => {
