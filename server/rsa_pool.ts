@@ -28,7 +28,10 @@ export class RsaPoolError extends Error {
   override name = 'RsaPoolError';
 }
 
-/** The most workers a stand-in starts by default: under load a reply's RSA is about a third of its time. */
+/**
+ * The most workers a stand-in starts by default: with its event loop saturated the RSA keeps about
+ * one core busy, and a feed page's reply shared out four ways comes back in under half its time.
+ */
 export const MAX_DEFAULT_WORKERS = 4;
 
 /**
@@ -67,7 +70,8 @@ const WORKER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'rsa_worker.mj
 // block takes about 64 µs).
 const BLOCK_COST: Record<Op, number> = { encrypt: 1, decrypt: 8 };
 // A job below this cost runs on the event loop: a message to a worker and its answer cost the event
-// loop about 16 µs, as much as two public-key blocks.
+// loop about 16 µs, as much as two public-key blocks. (A private-key block goes to a worker: kept on
+// the event loop it sped one client up by less than the noise and cost 50 clients a tenth or more.)
 const INLINE_BELOW_COST = 3;
 // A job of at least twice this many blocks is shared out among the idle workers, so that a long reply
 // comes back sooner when the stand-in is not busy; each part is then still a few times the cost of
