@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { RouteContext } from '../platform/navigation/hooks';
 import { maybePopPage } from '../platform/navigation/root_navigator';
 import { sp, w } from '../platform/screen/screen_util';
-import { BackChevron } from '../widgets/webview_page';
+import { BackChevron } from '../widgets/back_chevron';
 
 export interface TitleBarProps {
   title: string;

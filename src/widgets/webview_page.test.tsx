@@ -126,7 +126,7 @@ describe('WebViewPage', () => {
 
   it('the back chevron closes the whole page', () => {
     open(`${config.webHost}/yhxy`, '用户协议');
-    act(() => container.querySelector<HTMLElement>('.webview-back')?.click());
+    act(() => container.querySelector<HTMLElement>('[aria-label="返回"]')?.click());
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
   });
 });

@@ -7,6 +7,7 @@ import { config } from '../config';
 import { logger } from '../network/logger';
 import { useRouteArgs } from '../platform/navigation/hooks';
 import { goBack } from '../platform/navigation/root_navigator';
+import { BackChevron } from './back_chevron';
 
 /**
  * Only documents of the app's web host are shown. The frame is sandboxed without same-origin
@@ -41,28 +42,6 @@ export function jsBridgeText(data: unknown): string | undefined {
 function textArg(args: Record<string, unknown>, key: string): string {
   const value = args[key];
   return typeof value === 'string' ? value : '';
-}
-
-export interface BackChevronProps {
-  onClick: () => void;
-  label?: string;
-  /**
-   * Stands in its bar's row, which centres it on the title's line. Otherwise it takes the fixed place
-   * of the 56-high bars: 4 from the left, 9 from the bottom.
-   */
-  inRow?: boolean;
-}
-
-/** The back arrow of a page's bar. */
-export function BackChevron({ onClick, label = '返回', inRow = false }: BackChevronProps) {
-  const className = inRow ? 'webview-back webview-back-in-row' : 'webview-back';
-  return (
-    <button type="button" className={className} aria-label={label} onClick={onClick}>
-      <svg width="38" height="38" viewBox="0 0 24 24" aria-hidden>
-        <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" fill="#ffffff" />
-      </svg>
-    </button>
-  );
 }
 
 function buildAppbar(title: string) {

@@ -14,8 +14,8 @@ import { CommentList } from '../../widget/comment_list';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
 import { TintedImage } from '../../widget/tinted_image';
 import { TrendImg } from '../../widget/trend_img';
+import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
-import { BackChevron } from '../../widgets/webview_page';
 import { openVideoPlayer } from '../routes';
 import { CommentPageState } from './comment_page_state';
 

@@ -8,7 +8,7 @@ import { logger } from '../../network/logger';
 import { RouteContext } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
-import { BackChevron } from '../../widgets/webview_page';
+import { BackChevron } from '../../widgets/back_chevron';
 import { ActionRow, LocationAndTopic, PhotoAndVideoGridView } from './publish_attachments';
 import { PullDynamicController } from './pull_dynamic_controller';
 import { PullDynamicPageState } from './pull_dynamic_state';

@@ -8,8 +8,8 @@ import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { LoadBody } from '../../widget/load_body';
+import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage, circleAvatar } from '../../widgets/card_image';
-import { BackChevron } from '../../widgets/webview_page';
 import type { HomeData } from './user_home_controller';
 
 /** The header's expanded height in design units; the toolbar and the tab bar stay when it collapses. */

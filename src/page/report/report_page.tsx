@@ -8,7 +8,7 @@ import { useRoute } from '../../platform/navigation/hooks';
 import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { getSystem, hasSystem } from '../../platform/system/system';
-import { BackChevron } from '../../widgets/webview_page';
+import { BackChevron } from '../../widgets/back_chevron';
 import type { ScreenParams } from '../routes';
 import { ReportPageState } from './report_page_state';
 

@@ -13,8 +13,8 @@ import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../w
 import { CommentList } from '../../widget/comment_list';
 import { LoadBody } from '../../widget/load_body';
 import { TrendImg } from '../../widget/trend_img';
+import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage2 } from '../../widgets/card_image';
-import { BackChevron } from '../../widgets/webview_page';
 import type { ScreenParams } from '../routes';
 import { TrendDetailState } from './trend_detail_state';
 

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 
 import { logger } from '../../network/logger';
-import { BackChevron } from '../../widgets/webview_page';
+import { BackChevron } from '../../widgets/back_chevron';
 import { maybePopPage, useRoute } from '../navigation';
 import type { PickedAsset } from './media_adapter';
 import type { PhotoPickerController } from './photo_picker';
