@@ -1,20 +1,19 @@
 import './comment_page.css';
 
 import { observer } from 'mobx-react-lite';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
 import { logger } from '../../network/logger';
-import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
-import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
 import { CommentList } from '../../widget/comment_list';
 import { FocusOnBtn } from '../../widget/focus_on_btn';
 import { TintedImage } from '../../widget/tinted_image';
+import { TitleBar } from '../../widget/title_bar';
 import { TrendImg } from '../../widget/trend_img';
-import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
 import { openVideoPlayer } from '../routes';
 import { CommentPageState } from './comment_page_state';
@@ -143,7 +142,6 @@ const Header = observer(function Header({
  * comments on pull-up, and the bar at the bottom sends a comment.
  */
 export const CommentPage = observer(function CommentPage({ trend }: CommentPageProps) {
-  const route = useContext(RouteContext) ?? undefined;
   const field = useRef<HTMLInputElement | null>(null);
   const state = useScreenState(
     (owner) => new CommentPageState(trend, { route: owner, unfocus: () => field.current?.blur() }),
@@ -153,9 +151,7 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
 
   return (
     <div className="cp-page" data-testid="comment-page" style={{ paddingBottom: keyboard }}>
-      <header className="cp-appbar">
-        <BackChevron onClick={() => route && void maybePopPage(route)} />
-      </header>
+      <TitleBar height={56} raised />
       <div className="cp-body" onPointerDown={blurOnBodyTap(field)}>
         <Header state={state} contentWidth={contentWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}

@@ -1,19 +1,18 @@
 import './trend_detail_page.css';
 
 import { observer } from 'mobx-react-lite';
-import { useContext, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { TrendsDetails } from '../../network/bean/trends_details';
 import { logger } from '../../network/logger';
-import { RouteContext, useNavigator } from '../../platform/navigation/hooks';
-import { maybePopPage } from '../../platform/navigation/root_navigator';
+import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { blurOnBodyTap, CommentBar, commentBarHeight, NoComments } from '../../widget/comment_bar';
 import { CommentList } from '../../widget/comment_list';
 import { LoadBody } from '../../widget/load_body';
+import { TitleBar } from '../../widget/title_bar';
 import { TrendImg } from '../../widget/trend_img';
-import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage2 } from '../../widgets/card_image';
 import type { ScreenParams } from '../routes';
 import { TrendDetailState } from './trend_detail_state';
@@ -70,7 +69,6 @@ const Header = observer(function Header({ state, width }: { state: TrendDetailSt
 
 /** Another user's trend, opened by its id: the trend, its comments and the comment bar. */
 export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: ScreenParams['trendDetail']) {
-  const route = useContext(RouteContext) ?? undefined;
   const field = useRef<HTMLInputElement | null>(null);
   const state = useScreenState(
     (owner) => new TrendDetailState(trendsId, { route: owner, unfocus: () => field.current?.blur() }),
@@ -79,9 +77,7 @@ export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: S
 
   return (
     <div className="td-page" data-testid="trend-detail-page">
-      <header className="td-appbar">
-        <BackChevron onClick={() => route && void maybePopPage(route)} />
-      </header>
+      <TitleBar height={56} raised />
       <div className="td-body" onPointerDown={blurOnBodyTap(field)}>
         <Header state={state} width={imageWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}

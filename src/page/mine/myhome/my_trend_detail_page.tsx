@@ -1,13 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useContext, useState } from 'react';
+import { useState } from 'react';
 
-import { RouteContext } from '../../../platform/navigation/hooks';
-import { maybePopPage } from '../../../platform/navigation/root_navigator';
 import { useScreenState } from '../../../platform/navigation/screen_state';
 import { ScreenUtil, sp, w } from '../../../platform/screen/screen_util';
 import { CommentList } from '../../../widget/comment_list';
 import { LoadBody } from '../../../widget/load_body';
-import { BackChevron } from '../../../widgets/back_chevron';
+import { TitleBar } from '../../../widget/title_bar';
 import { cardNetworkImage } from '../../../widgets/card_image';
 import type { ScreenParams } from '../../routes';
 import { TrendDetailPictures, TrendItemName } from '../../trend/trend_detail_page';
@@ -49,16 +47,13 @@ const Header = observer(function Header({ state, width }: { state: TrendDetailSt
 export const MyTrendDetailPage = observer(function MyTrendDetailPage({
   trendsId,
 }: ScreenParams['myTrendDetail']) {
-  const route = useContext(RouteContext) ?? undefined;
   const state = useScreenState(
     (owner) => new TrendDetailState(trendsId, { route: owner, endsOnNoData: true }),
   );
   const [imageWidth] = useState(() => ScreenUtil.screenWidth - w(98));
   return (
     <div className="td-page" data-testid="my-trend-detail-page">
-      <header className="td-appbar">
-        <BackChevron onClick={() => route && void maybePopPage(route)} />
-      </header>
+      <TitleBar height={56} raised />
       <div className="td-body">
         <Header state={state} width={imageWidth} />
         <div className="td-panel">
