@@ -2,13 +2,11 @@ import './pull_dynamic_page.css';
 
 import { observer } from 'mobx-react-lite';
 import type { ChangeEvent, PointerEvent, RefObject } from 'react';
-import { useContext, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { logger } from '../../network/logger';
-import { RouteContext } from '../../platform/navigation/hooks';
-import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
-import { BackChevron } from '../../widgets/back_chevron';
+import { TitleBar } from '../../widget/title_bar';
 import { ActionRow, LocationAndTopic, PhotoAndVideoGridView } from './publish_attachments';
 import { PullDynamicController } from './pull_dynamic_controller';
 import { PullDynamicPageState } from './pull_dynamic_state';
@@ -69,7 +67,6 @@ const TextField = observer(function TextField({
 
 /** The screen on which the signed-in user writes and publishes a trend. */
 export const PullDynamicPage = observer(function PullDynamicPage() {
-  const route = useContext(RouteContext) ?? undefined;
   const field = useRef<HTMLTextAreaElement | null>(null);
   const controller = useScreenState((owner) => new PullDynamicController(owner));
   const state = useScreenState(
@@ -79,16 +76,9 @@ export const PullDynamicPage = observer(function PullDynamicPage() {
   const onPointerDown = (e: PointerEvent) => {
     if (e.target !== field.current) field.current?.blur();
   };
-  const back = () => {
-    if (route) void maybePopPage(route);
-  };
   return (
     <div className="pd-page" data-testid="pull-dynamic-page" onPointerDown={onPointerDown}>
-      <header className="pd-appbar">
-        <BackChevron onClick={back} />
-        <h1 className="pd-title">我的动态</h1>
-        <PublishAction state={state} />
-      </header>
+      <TitleBar height={56} title="我的动态" action={<PublishAction state={state} />} />
       <div className="pd-body">
         <TextField state={state} field={field} />
         <div className="pd-bottom">

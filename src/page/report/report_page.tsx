@@ -4,11 +4,9 @@ import { observer } from 'mobx-react-lite';
 
 import { logger } from '../../network/logger';
 import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
-import { useRoute } from '../../platform/navigation/hooks';
-import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { getSystem, hasSystem } from '../../platform/system/system';
-import { BackChevron } from '../../widgets/back_chevron';
+import { TitleBar } from '../../widget/title_bar';
 import type { ScreenParams } from '../routes';
 import { ReportPageState } from './report_page_state';
 
@@ -64,20 +62,21 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: ReportPageStat
  * three pictures, sent with "提交".
  */
 export const ReportPage = observer(function ReportPage({ userId, isFeedback }: ReportPageProps) {
-  const route = useRoute();
   const state = useScreenState((owner) => new ReportPageState(userId, isFeedback, owner));
   const submit = () => {
     state.submit().catch((e: unknown) => logger.error('report page: the submission failed', e));
   };
   return (
     <div className="rp-page" data-testid="report-page" data-user-id={userId}>
-      <header className="rp-appbar">
-        <BackChevron onClick={() => void maybePopPage(route)} />
-        <h1 className="rp-title">{state.mode.title}</h1>
-        <button type="button" className="rp-submit" onClick={submit}>
-          提交
-        </button>
-      </header>
+      <TitleBar
+        height={56}
+        title={state.mode.title}
+        action={
+          <button type="button" className="rp-submit" onClick={submit}>
+            提交
+          </button>
+        }
+      />
       <div className="rp-body">
         <textarea
           className="rp-field"
