@@ -6,15 +6,13 @@ import { forwardRef, useEffect, useRef, useState } from 'react';
 import { type ContextProp, type ListProps, Virtuoso } from 'react-virtuoso';
 
 import { type ImMessage } from '../../platform/im';
-import { useRoute } from '../../platform/navigation/hooks';
-import { maybePopPage } from '../../platform/navigation/root_navigator';
 import { useSharedScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { limitText, useLimitedField } from '../../utils/text_limit';
 import { listVirtualised } from '../../widget/list_body';
 import { LoadBody } from '../../widget/load_body';
 import { TintedImage } from '../../widget/tinted_image';
-import { BackChevron } from '../../widgets/back_chevron';
+import { TitleBar } from '../../widget/title_bar';
 import { CardNetworkImage2 } from '../../widgets/card_image';
 import type { ScreenParams } from '../routes';
 import { ASSISTANT_UID, ChatController } from './chat_controller';
@@ -426,8 +424,12 @@ const PeerPlace = observer(function PeerPlace({
   );
 });
 
+/** The chat's bar, the peer's name in the middle. */
+function ChatBar({ title }: { title: string }) {
+  return <TitleBar height={56} titleSize={18} title={<span data-testid="chat-title">{title}</span>} />;
+}
+
 const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
-  const route = useRoute();
   const screen = useRef<HTMLDivElement>(null);
   const controller = useSharedScreenState('chat', uid, () => {
     const made = new ChatController();
@@ -437,12 +439,7 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
   const isSystem = uid === ASSISTANT_UID;
   return (
     <div className="chat-page" data-testid="chat-page" data-uid={uid} ref={screen}>
-      <header className="chat-appbar">
-        <BackChevron onClick={() => void maybePopPage(route)} />
-        <h1 className="chat-title" data-testid="chat-title">
-          {controller.title}
-        </h1>
-      </header>
+      <ChatBar title={controller.title} />
       {!isSystem && <PeerPlace controller={controller} screen={screen} />}
       <div className="chat-list-area">
         <MessageList controller={controller} screen={screen} />
@@ -455,15 +452,11 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
 
 /** The one-to-one chat with the user of the route argument "uid". */
 export function ChatPage({ uid }: ScreenParams['chat']) {
-  const route = useRoute();
   // A route opened with something other than a user id has no peer: nothing loads and nothing is sent.
   if (!Number.isSafeInteger(uid) || uid < 0)
     return (
       <div className="chat-page" data-testid="chat-page" data-uid="">
-        <header className="chat-appbar">
-          <BackChevron onClick={() => void maybePopPage(route)} />
-          <h1 className="chat-title" data-testid="chat-title" />
-        </header>
+        <ChatBar title="" />
       </div>
     );
   return <ChatScreen uid={uid} />;
