@@ -42,7 +42,7 @@ test.describe('first start', () => {
     await app.tapLink('《用户协议》');
     // Then the web page titled "用户协议" shows the document of the web host
     await expect(app.webView).toBeVisible();
-    await expect(app.webView.locator('.webview-title')).toHaveText('用户协议');
+    await expect(app.webView.getByRole('heading')).toHaveText('用户协议');
     const frame = page.frameLocator('.webview-frame');
     await expect(frame.locator('h1')).toHaveText('用户协议');
     await expect(app.consentDialog).toBeHidden();
@@ -129,7 +129,7 @@ test.describe('first start', () => {
     const frame = page.frameLocator('.webview-frame');
     await expect(frame.locator('h1')).toHaveText('隐私声明');
     // Then the app stays on that page, and the page cannot reach the app's store
-    await expect(app.webView.locator('.webview-title')).toHaveText('隐私声明');
+    await expect(app.webView.getByRole('heading')).toHaveText('隐私声明');
     await expect(page.locator('.nav-layer')).toHaveCount(3);
     await expect(page.locator('.webview-frame')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
     await app.tapWebViewBack();

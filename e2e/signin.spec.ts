@@ -154,11 +154,11 @@ test.describe('login screen', () => {
     const app = new SignIn(page, standIn);
     await app.startAfterConsent();
     await app.login.getByRole('link', { name: '《用户协议》' }).tap();
-    await expect(app.entry.webView.locator('.webview-title')).toHaveText('用户协议');
+    await expect(app.entry.webView.getByRole('heading')).toHaveText('用户协议');
     await app.entry.tapWebViewBack();
     await app.expectOn('/login');
     await app.login.getByRole('link', { name: '《隐私条款》' }).tap();
-    await expect(app.entry.webView.locator('.webview-title')).toHaveText('隐私声明');
+    await expect(app.entry.webView.getByRole('heading')).toHaveText('隐私声明');
   });
 });
 

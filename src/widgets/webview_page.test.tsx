@@ -84,7 +84,7 @@ describe('WebViewPage', () => {
 
   it('shows a document of the web host in a sandbox without same-origin access', () => {
     open(`${config.webHost}/yhxy`, '用户协议');
-    expect(container.querySelector('.webview-title')?.textContent).toBe('用户协议');
+    expect(container.querySelector('h1')?.textContent).toBe('用户协议');
     const frame = container.querySelector('iframe');
     expect(frame?.getAttribute('src')).toBe(`${config.webHost}/yhxy`);
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
@@ -124,9 +124,13 @@ describe('WebViewPage', () => {
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/webView']);
   });
 
-  it('the back chevron closes the whole page', () => {
+  it('the back chevron closes the whole page', async () => {
     open(`${config.webHost}/yhxy`, '用户协议');
-    act(() => container.querySelector<HTMLElement>('[aria-label="返回"]')?.click());
+    // The chevron asks the page's willPop first, which answers a moment later
+    await act(async () => {
+      container.querySelector<HTMLElement>('[aria-label="返回"]')?.click();
+      await Promise.resolve();
+    });
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
   });
 });

@@ -6,8 +6,7 @@ import { useEffect, useRef } from 'react';
 import { config } from '../config';
 import { logger } from '../network/logger';
 import { useRouteArgs } from '../platform/navigation/hooks';
-import { goBack } from '../platform/navigation/root_navigator';
-import { BackChevron } from './back_chevron';
+import { TitleBar } from '../widget/title_bar';
 
 /**
  * Only documents of the app's web host are shown. The frame is sandboxed without same-origin
@@ -45,12 +44,7 @@ function textArg(args: Record<string, unknown>, key: string): string {
 }
 
 function buildAppbar(title: string) {
-  return (
-    <header className="webview-appbar">
-      <BackChevron onClick={() => goBack()} />
-      <h1 className="webview-title">{title}</h1>
-    </header>
-  );
+  return <TitleBar height={56} titleSize={20} title={title} />;
 }
 
 /**
