@@ -173,7 +173,7 @@ test.describe('first-profile form', () => {
     await app.signInAs(NEW_PHONE);
     // Then the first-profile form opens, untouched
     await app.expectOn('/addBasicInfo');
-    await expect(app.form.locator('.basic-info-title')).toHaveText('编辑资料');
+    await expect(app.form.getByRole('heading')).toHaveText('编辑资料');
     await expect(app.form.getByRole('button', { name: '下一步' })).toHaveCSS('color', 'rgb(255, 139, 0)');
     await expect(app.avatar).toHaveAttribute('src', 'assets/images/user_icon.png');
     await expect(app.form.locator('.basic-info-row-title')).toHaveText([

@@ -66,7 +66,7 @@ describe('back key on the first-profile form', () => {
 describe('view', () => {
   it('shows the title, the default avatar and the six rows in order', () => {
     mount('/addBasicInfo');
-    expect(container.querySelector('.basic-info-title')?.textContent).toBe('编辑资料');
+    expect(container.querySelector('h1')?.textContent).toBe('编辑资料');
     expect(container.querySelector('.basic-info-avatar')?.getAttribute('src')).toBe(
       'assets/images/user_icon.png',
     );

@@ -7,6 +7,7 @@ import { useRoute, useWillPop } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { sp } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
+import { TitleBar } from '../../widget/title_bar';
 import { defaultAvatarAsset } from '../../widgets/card_image';
 import { AddBasicInfoPageState } from './add_basic_info_state';
 import { BasicInfoBody } from './basic_info_body';
@@ -21,19 +22,22 @@ export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
 
   return (
     <div className="basic-info-page" data-testid="add-basic-info-page">
-      <header className="basic-info-bar">
-        <span className="basic-info-title" style={{ fontSize: sp(18) }}>
-          编辑资料
-        </span>
-        <button
-          type="button"
-          className="basic-info-next"
-          style={{ fontSize: sp(15) }}
-          onClick={() => void state.commitInfo()}
-        >
-          下一步
-        </button>
-      </header>
+      <TitleBar
+        back={false}
+        height={56}
+        titleSize={18}
+        title="编辑资料"
+        action={
+          <button
+            type="button"
+            className="w-title-bar-action"
+            style={{ fontSize: sp(15) }}
+            onClick={() => void state.commitInfo()}
+          >
+            下一步
+          </button>
+        }
+      />
       <BasicInfoBody
         form={state}
         avatarSrc={avatarUrl ?? defaultAvatarAsset}

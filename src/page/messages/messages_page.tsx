@@ -7,6 +7,7 @@ import { memo, useCallback } from 'react';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { ScreenUtil, sp, w } from '../../platform/screen/screen_util';
+import { TitleBar } from '../../widget/title_bar';
 import { CardNetworkImage } from '../../widgets/card_image';
 import { HDivider } from '../../widgets/divider';
 import { MyClassicHeader } from '../../widgets/my_classic';
@@ -185,11 +186,7 @@ export const MessagesPage = observer(function MessagesPage({
   );
   return (
     <div className="msg-page" data-testid="tab-page-消息">
-      <header className="msg-appbar">
-        <h1 className="msg-title" style={{ fontSize: sp(18) }}>
-          消息
-        </h1>
-      </header>
+      <TitleBar back={false} height={56} titleSize={18} title="消息" />
       <div className="msg-body">
         <RefreshList
           controller={state.refreshController}
