@@ -1,9 +1,17 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, test as base } from './fixtures';
-import { Mine } from './support/mine';
+import { expect, type SignedIn, test as base } from './fixtures';
+import { EntryApp } from './support/app';
+import { Chat } from './support/chat';
+import { SignIn } from './support/login';
+import { Messages } from './support/messages';
+import { Mine, SECOND_PHONE } from './support/mine';
+import { Publish } from './support/publish';
+import { saveShot } from './support/shots';
+import type { StandIn } from './support/stand_in';
+import { ReportForm, UserHome } from './support/user_home';
 
-/** Every test here starts signed in as the demo user, on the home shell. */
+/** The tests of the 我的 pages start signed in as the demo user, on the home shell. */
 const test = base.extend<{ mine: Mine }>({
   mine: async ({ page, standIn, signedIn }, use) => {
     await signedIn();
@@ -44,23 +52,154 @@ async function expectAtRest(screen: Locator): Promise<void> {
   await expect.poll(() => screen.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0);
 }
 
-/** The title of a pushed page's bar stands in the middle of the screen, the chevron on its line. */
-async function expectCentredBar(screen: Locator, title: string): Promise<Box> {
-  await expectAtRest(screen);
+/** The box of a bar's title text, which stands in the middle of the screen. */
+async function centredTitle(screen: Locator, title: string): Promise<Box> {
   const heading = screen.getByRole('heading', { name: title, exact: true });
   await expect(heading).toBeVisible();
   const text = await textBox(heading);
-  const chevron = await box(screen.getByRole('button', { name: '返回' }).first());
   expect(
     Math.abs(centreX(text) - SCREEN_CENTRE_X),
     `${title}: title centre ${centreX(text)}`,
   ).toBeLessThanOrEqual(1);
-  expect(
-    Math.abs(centreY(chevron) - centreY(text)),
-    `${title}: chevron ${centreY(chevron)}`,
-  ).toBeLessThanOrEqual(1);
+  return text;
+}
+
+function expectOnLine(what: string, b: Box, line: number): void {
+  expect(Math.abs(centreY(b) - line), `${what} centre ${centreY(b)}, line ${line}`).toBeLessThanOrEqual(1);
+}
+
+/** The title of a pushed page's bar stands in the middle of the screen, the chevron on its line. */
+async function expectCentredBar(screen: Locator, title: string): Promise<Box> {
+  await expectAtRest(screen);
+  const text = await centredTitle(screen, title);
+  const chevron = await box(screen.getByRole('button', { name: '返回' }).first());
+  expectOnLine(`${title}: chevron`, chevron, centreY(text));
   return chevron;
 }
+
+interface Opener {
+  page: Page;
+  standIn: StandIn;
+  signedIn: SignedIn;
+}
+
+/** The demo user on 社区, its first rows drawn. */
+async function onCommunity({ page, standIn, signedIn }: Opener): Promise<Publish> {
+  const app = new Publish(page, standIn);
+  await signedIn();
+  await app.openCommunity();
+  return app;
+}
+
+/** The demo user on the home page of the author of a trend of 社区. */
+async function onUserHome({ page, standIn, signedIn }: Opener, trendsId: number): Promise<UserHome> {
+  const home = new UserHome(page, standIn);
+  await signedIn();
+  await home.openFromFeed(trendsId);
+  return home;
+}
+
+/**
+ * The pages whose bars once were their own, each opened as a user opens it: a bar with a title and
+ * the chevron, one with the chevron only, one with the title only; some with an action.
+ */
+const otherBars: {
+  screen: string;
+  title?: string;
+  back?: false;
+  action?: string;
+  open: (o: Opener) => Promise<Locator>;
+}[] = [
+  {
+    screen: 'trendDetail',
+    async open(o) {
+      const home = await onUserHome(o, 4);
+      await home.selectTab('动态');
+      await home.panel('动态').getByTestId('item-trend').first().tap();
+      return home.route('trendDetail');
+    },
+  },
+  {
+    screen: 'myTrendDetail',
+    async open({ page, standIn, signedIn }) {
+      const mine = new Mine(page, standIn);
+      await signedIn({ phone: SECOND_PHONE });
+      const home = await mine.startOn('我的动态', 'myHome');
+      await home.getByTestId('item-trend').first().tap();
+      return mine.route('myTrendDetail');
+    },
+  },
+  {
+    screen: 'comment',
+    async open(o) {
+      const app = await onCommunity(o);
+      await app.openComments(app.feed.rows().first());
+      return app.commentPage;
+    },
+  },
+  {
+    screen: 'pullDynamic',
+    title: '我的动态',
+    action: '发布',
+    async open(o) {
+      const app = await onCommunity(o);
+      await app.openPublishPage();
+      return app.publishPage;
+    },
+  },
+  {
+    screen: 'report',
+    title: '举报用户',
+    action: '提交',
+    async open(o) {
+      const home = await onUserHome(o, 1);
+      await home.moreButton.tap();
+      await home.sheetButton('userHomeMoreSheet', '举报').tap();
+      return new ReportForm(o.page).layer;
+    },
+  },
+  {
+    screen: 'chat',
+    title: '小雨',
+    async open({ page, standIn, signedIn }) {
+      const chat = new Chat(page, standIn);
+      await signedIn();
+      await chat.openFromList('小雨', 10003);
+      return chat.route('chat');
+    },
+  },
+  {
+    screen: '/webView',
+    title: '用户协议',
+    async open({ page }) {
+      const app = new EntryApp(page);
+      await app.start();
+      await app.tapLink('《用户协议》');
+      return app.webView;
+    },
+  },
+  {
+    screen: 'messages',
+    title: '消息',
+    back: false,
+    async open({ page, standIn, signedIn }) {
+      await signedIn();
+      return new Messages(page, standIn).openTab('消息');
+    },
+  },
+  {
+    screen: '/addBasicInfo',
+    title: '编辑资料',
+    back: false,
+    action: '下一步',
+    async open({ page, standIn }) {
+      const app = new SignIn(page, standIn);
+      await app.startFresh();
+      await app.signInAs('13912345678');
+      return app.form;
+    },
+  },
+];
 
 test.describe('bars and toasts fit what they hold', () => {
   test('the shared title bar centres its title on the screen and the chevron on the title, whatever stands at its ends', async ({
@@ -81,6 +220,29 @@ test.describe('bars and toasts fit what they hold', () => {
       await mine.back(screen);
     }
   });
+
+  for (const bar of otherBars)
+    base(
+      `${bar.screen}: the title in the middle of the screen, the chevron and the action on its line`,
+      async ({ page, standIn, signedIn }) => {
+        const screen = await bar.open({ page, standIn, signedIn });
+        await expect(screen).toBeVisible();
+        await expectAtRest(screen);
+        const header = screen.locator('header').first();
+        // A bar without a title: the chevron in the middle of the bar's height
+        const line = bar.title ? centreY(await centredTitle(screen, bar.title)) : centreY(await box(header));
+        const back = header.getByRole('button', { name: '返回' });
+        if (bar.back === false) await expect(back).toHaveCount(0);
+        else expectOnLine(`${bar.screen}: chevron`, await box(back), line);
+        if (bar.action)
+          expectOnLine(
+            `${bar.screen}: ${bar.action}`,
+            await textBox(header.getByRole('button', { name: bar.action, exact: true })),
+            line,
+          );
+        await saveShot(page, `app-bar-${bar.screen.replace('/', '')}`, header);
+      },
+    );
 
   test('the multi-picture page goes back with the chevron of every other page', async ({ mine }) => {
     const album = await mine.startOn('上传相册', 'addAlbum');
