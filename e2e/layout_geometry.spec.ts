@@ -241,6 +241,11 @@ test.describe('bars and toasts fit what they hold', () => {
             line,
           );
         await saveShot(page, `app-bar-${bar.screen.replace('/', '')}`, header);
+        // Under a status bar of 20 (the browser has none: its inset is given by hand), the bar starts
+        // below it and keeps its own height
+        const height = (await box(header)).height;
+        await page.evaluate(() => document.documentElement.style.setProperty('--safe-area-top', '20px'));
+        expect((await box(header)).height).toBe(height + 20);
       },
     );
 

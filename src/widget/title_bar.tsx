@@ -38,7 +38,7 @@ export function TitleBar({
     <RouteContext.Consumer>
       {(route) => (
         <header
-          className={raised ? 'w-title-bar w-title-bar-raised' : 'w-title-bar'}
+          className={`w-title-bar safe-area-top${raised ? ' w-title-bar-raised' : ''}`}
           style={{ height: w(height) }}
         >
           <span className="w-title-bar-side w-title-bar-start">

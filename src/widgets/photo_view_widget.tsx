@@ -381,7 +381,7 @@ export const PhotoViewPage = observer(function PhotoViewPage(props: PhotoViewPag
   });
   return (
     <div className="w-photo-page" data-testid="photo-view-page" data-index={state.index}>
-      <div className="w-photo-appbar">
+      <div className="w-photo-appbar safe-area-top">
         <button type="button" className="w-photo-back" aria-label="返回" onClick={() => goBack()}>
           <ChevronLeft />
         </button>

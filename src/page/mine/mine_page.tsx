@@ -170,7 +170,7 @@ export const MinePage = observer(function MinePage() {
         <div className="mine-cover-mask" style={{ backgroundImage: `url("${icon('mask_bg')}")` }} />
       </div>
       <div className="mine-content">
-        <div className="mine-topbar" style={{ height: h(48), padding: `0 ${w(16)}px` }}>
+        <div className="mine-topbar safe-area-top" style={{ height: h(48), paddingInline: w(16) }}>
           <button type="button" className="mine-text-button" style={{ fontSize: sp(14) }} onClick={edit}>
             个人资料
           </button>

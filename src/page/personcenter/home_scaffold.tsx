@@ -53,7 +53,7 @@ const HeaderTexts = observer(function HeaderTexts({ home }: { home: HomeData }) 
       .catch((e: unknown) => logger.error('home page: the avatar could not be opened', e));
   };
   return (
-    <div className="hs-column" style={{ top: `calc(env(safe-area-inset-top, 0px) + ${TOOLBAR_HEIGHT}px)` }}>
+    <div className="hs-column" style={{ top: `calc(var(--safe-area-top) + ${TOOLBAR_HEIGHT}px)` }}>
       <button type="button" className="hs-avatar" aria-label="头像" onClick={openAvatar}>
         {circleAvatar(home.headImgUrl, w(72), w(72))}
       </button>
@@ -135,7 +135,7 @@ export const HomeScaffold = observer(function HomeScaffold({
           className="hs-tabbar"
           role="tablist"
           style={{
-            top: `calc(env(safe-area-inset-top, 0px) + ${TOOLBAR_HEIGHT}px)`,
+            top: `calc(var(--safe-area-top) + ${TOOLBAR_HEIGHT}px)`,
             height: TAB_BAR_HEIGHT,
             marginTop: -TAB_BAR_HEIGHT,
             background: barBackground,
@@ -169,7 +169,10 @@ export const HomeScaffold = observer(function HomeScaffold({
           ) : null,
         )}
       </div>
-      <header className="hs-toolbar" style={{ height: TOOLBAR_HEIGHT, background: barBackground }}>
+      <header
+        className="hs-toolbar safe-area-top"
+        style={{ height: TOOLBAR_HEIGHT, background: barBackground }}
+      >
         <BackChevron onClick={onBack} />
         {onMore && <MoreIcon onTap={onMore} />}
       </header>
