@@ -109,7 +109,7 @@ const SideColumn = observer(function SideColumn({ controller, onAvatar, onChat, 
 
 const TrendText = observer(function TrendText({ controller }: { controller: VideoPlayController }) {
   return (
-    <div className="vp-text" data-testid="player-content">
+    <div className="vp-text two-lines" data-testid="player-content">
       {controller.content}
     </div>
   );

@@ -95,7 +95,7 @@ export const ItemMatches = observer(function ItemMatches({ item, onDislike, onLi
           <div className="w-match-age" data-testid="match-age" style={{ fontSize: sp(13) }}>
             {ageLine(item)}
           </div>
-          <div className="w-match-autograph w-two-lines" style={{ fontSize: sp(13) }}>
+          <div className="w-match-autograph two-lines" style={{ fontSize: sp(13) }}>
             {item.autograph ?? ''}
           </div>
           <div className="w-match-hobbies">

@@ -44,7 +44,9 @@ export const VideoCell = observer(function VideoCell({ trend }: { trend: VideoTr
       <CardNetworkImage url={trend.imgArr ?? ''} width={Infinity} height={Infinity} radius={8} />
       {trend.content !== null && trend.content !== '' && (
         <span className="c-video-text" style={{ maxWidth: w(160) }}>
-          <span className="c-video-text-lines">{trend.content}</span>
+          {/* The padding sits outside the clamped box: overflow is clipped at the padding edge, so a
+              third line would show in the padding otherwise. */}
+          <span className="two-lines">{trend.content}</span>
         </span>
       )}
     </div>

@@ -85,7 +85,7 @@ const ItemView = observer(function ItemView({ row }: { row: NearbyInfo }) {
       <div className="n-body" style={{ marginLeft: avatar + w(10) }}>
         <VerChips flags={row} phone="always" />
         {row.autograph ? (
-          <div className="n-autograph w-two-lines" style={{ fontSize: sp(13) }}>
+          <div className="n-autograph two-lines" style={{ fontSize: sp(13) }}>
             {row.autograph}
           </div>
         ) : null}
