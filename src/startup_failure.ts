@@ -7,7 +7,7 @@ export const STARTUP_RETRY_TEXT = '重试';
 /** Replaces whatever `container` holds with the message and a retry button. */
 export function showStartupFailure(container: HTMLElement, retry: () => void): void {
   const box = document.createElement('div');
-  box.className = 'startup-failure';
+  box.className = 'fill startup-failure';
   box.setAttribute('role', 'alert');
   const text = document.createElement('p');
   text.textContent = STARTUP_FAILED_TEXT;

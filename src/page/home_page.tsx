@@ -116,10 +116,10 @@ export const HomePage = observer(function HomePage() {
     return () => clearTimeout(timer);
   }, [state]);
   return (
-    <div className="home-page" data-testid="home-page">
+    <div className="fill home-page" data-testid="home-page">
       <div className="home-stack">
         {state.pages.map((page, i) => (
-          <div key={i} className="home-tab-page" hidden={i !== state.currentIndex}>
+          <div key={i} className="fill home-tab-page" hidden={i !== state.currentIndex}>
             {state.built[i] ? page : null}
           </div>
         ))}

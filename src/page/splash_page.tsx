@@ -171,7 +171,7 @@ export function SplashPage() {
 
   const ios = hasSystem() && getSystem().isIos();
   return (
-    <div className="splash-page" data-testid="splash-page">
+    <div className="fill splash-page" data-testid="splash-page">
       <img src={launchImage} alt="" draggable={false} style={ios ? cover : ownSize} />
     </div>
   );

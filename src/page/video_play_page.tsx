@@ -215,8 +215,8 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: Sc
   };
 
   return (
-    <div className="vp-page" data-testid="video-play-page" data-playing={isPlaying}>
-      <div className="vp-video">
+    <div className="fill vp-page" data-testid="video-play-page" data-playing={isPlaying}>
+      <div className="fill vp-video">
         {videoUrl !== undefined && (
           <video
             ref={video}
@@ -229,7 +229,7 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: Sc
         )}
         {!initialised && <span className="vp-spinner" role="progressbar" aria-label="加载中" />}
       </div>
-      <div className="vp-play-layer" data-testid="player-layer" onClick={onLayerTap}>
+      <div className="fill vp-play-layer" data-testid="player-layer" onClick={onLayerTap}>
         {initialised && !isPlaying && (
           <button
             type="button"

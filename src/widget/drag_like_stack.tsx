@@ -48,10 +48,10 @@ export function SlideStack(props: SlideStackProps) {
 
   return (
     <div className="w-slide-stack" data-testid="slide-stack">
-      <div ref={below} className="w-slide-layer w-slide-below" data-testid="slide-below">
+      <div ref={below} className="fill w-slide-below" data-testid="slide-below">
         {props.belowCard}
       </div>
-      <div className="w-slide-layer">
+      <div className="fill">
         <SlideContainer
           item={props.item}
           slideDistance={props.slideDistance}

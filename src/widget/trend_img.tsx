@@ -118,7 +118,7 @@ function MoreTile({
   const [failed, setFailed] = useState(false);
   return (
     <Tile index={0} onTap={onTap} className="w-trend-more" style={{ width: side, height: side }}>
-      <div className="w-trend-more-picture">
+      <div className="fill w-trend-more-picture">
         {/* Straight from the network: the blur covers it, so the cards' cache and fallbacks buy nothing. */}
         {url !== '' && !failed && (
           <img
@@ -131,7 +131,7 @@ function MoreTile({
           />
         )}
       </div>
-      <div className="w-trend-more-blur" />
+      <div className="fill w-trend-more-blur" />
       <span className="w-trend-more-text">{moreText(count)}</span>
     </Tile>
   );

@@ -101,7 +101,7 @@ function NetworkPicture({ url, fit, loading, error }: NetworkPictureProps) {
       {url !== '' && (
         <img
           key={url}
-          className="w-card-picture"
+          className="fill w-card-picture"
           data-state={load}
           src={url}
           alt=""
@@ -120,13 +120,15 @@ function NetworkPicture({ url, fit, loading, error }: NetworkPictureProps) {
 }
 
 function asset(src: string, fit: BoxFit): ReactElement {
-  return <img className="w-card-fallback" src={src} alt="" draggable={false} style={{ objectFit: fit }} />;
+  return (
+    <img className="fill w-card-fallback" src={src} alt="" draggable={false} style={{ objectFit: fit }} />
+  );
 }
 
 /** The red error-outline mark of `cardNetworkImage2`. */
 export function ErrorOutlineIcon({ size = 24 }: { size?: number }) {
   return (
-    <span className="w-card-error-icon" aria-label="图片加载失败" role="img">
+    <span className="fill w-card-error-icon" aria-label="图片加载失败" role="img">
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
         <path
           fill="#F44336"
@@ -270,7 +272,7 @@ export interface CircleAvatarProps {
 export function CircleAvatar({ url, width, height }: CircleAvatarProps) {
   const style = boxStyle(width, height, 4, '#FFFFFF', '50%');
   const spinner = (
-    <span className="w-card-spinner" role="progressbar" aria-label="加载中">
+    <span className="fill w-card-spinner" role="progressbar" aria-label="加载中">
       <span />
     </span>
   );

@@ -291,7 +291,7 @@ function PhotoPager({ urls, initialIndex, pageable, onPageChanged, style, testId
   const strip: CSSProperties = { transform: `translateX(calc(${-index * 100}% + ${offset}px))`, transition };
   return (
     <div ref={rootRef} className="w-photo-pager" style={style} data-testid={testId} data-index={index}>
-      <div className="w-photo-strip" style={strip} onTransitionEnd={() => setAnimating(false)}>
+      <div className="fill" style={strip} onTransitionEnd={() => setAnimating(false)}>
         {urls.map((url, i) => {
           const z = i === index ? zoom : identityZoom;
           return (
@@ -380,7 +380,7 @@ export const PhotoViewPage = observer(function PhotoViewPage(props: PhotoViewPag
     return s;
   });
   return (
-    <div className="w-photo-page" data-testid="photo-view-page" data-index={state.index}>
+    <div className="fill w-photo-page" data-testid="photo-view-page" data-index={state.index}>
       <div className="w-photo-appbar safe-area-top">
         <button type="button" className="w-photo-back" aria-label="返回" onClick={() => goBack()}>
           <ChevronLeft />
@@ -423,7 +423,7 @@ export const PhotoViewScalePage = observer(function PhotoViewScalePage(props: Ph
     return s;
   });
   return (
-    <div className="w-photo-scale-page" data-testid="photo-view-scale-page">
+    <div className="fill w-photo-scale-page" data-testid="photo-view-scale-page">
       <PhotoPager urls={[state.url]} initialIndex={0} pageable={false} testId="photo-scale" />
     </div>
   );

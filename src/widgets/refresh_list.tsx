@@ -120,7 +120,7 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
         style={style}
         data-testid="refresh-list"
       >
-        <div className="w-refresh-body" style={bodyStyle}>
+        <div className="fill w-refresh-body" style={bodyStyle}>
           {enableRefresh && (
             <div className="w-refresh-header" style={{ height: headerHeight }}>
               {header}

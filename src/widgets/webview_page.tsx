@@ -99,7 +99,7 @@ export function WebViewPage() {
       logger.error(`webView: refused to load ${url === '' ? '(no url)' : url}, not on the web host`);
   }, [allowed, url]);
   return (
-    <div className="webview-page" data-testid="webview-page">
+    <div className="fill webview-page" data-testid="webview-page">
       {buildAppbar(title)}
       {buildBody(url, frame)}
     </div>

@@ -398,7 +398,7 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
 const RecordingOverlay = observer(function RecordingOverlay({ recorder }: { recorder: HoldToTalkRecorder }) {
   if (!recorder.isRecording) return null;
   return (
-    <div className="chat-overlay" data-testid="chat-overlay">
+    <div className="fill chat-overlay" data-testid="chat-overlay">
       <div className="chat-overlay-box" style={{ width: w(150), height: w(150) }}>
         <img src="assets/images/voice_volume_7.png" alt="" width={w(70)} height={w(70)} draggable={false} />
         <span style={{ fontSize: sp(13) }}>{recorder.voiceHintText}</span>
@@ -438,7 +438,7 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
   });
   const isSystem = uid === ASSISTANT_UID;
   return (
-    <div className="chat-page" data-testid="chat-page" data-uid={uid} ref={screen}>
+    <div className="fill chat-page" data-testid="chat-page" data-uid={uid} ref={screen}>
       <ChatBar title={controller.title} />
       {!isSystem && <PeerPlace controller={controller} screen={screen} />}
       <div className="chat-list-area">
@@ -455,7 +455,7 @@ export function ChatPage({ uid }: ScreenParams['chat']) {
   // A route opened with something other than a user id has no peer: nothing loads and nothing is sent.
   if (!Number.isSafeInteger(uid) || uid < 0)
     return (
-      <div className="chat-page" data-testid="chat-page" data-uid="">
+      <div className="fill chat-page" data-testid="chat-page" data-uid="">
         <ChatBar title="" />
       </div>
     );

@@ -150,7 +150,7 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
   const keyboard = useKeyboardInset();
 
   return (
-    <div className="cp-page" data-testid="comment-page" style={{ paddingBottom: keyboard }}>
+    <div className="fill cp-page" data-testid="comment-page" style={{ paddingBottom: keyboard }}>
       <TitleBar height={56} raised />
       <div className="cp-body" onPointerDown={blurOnBodyTap(field)}>
         <Header state={state} contentWidth={contentWidth} />

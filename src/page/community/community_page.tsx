@@ -172,7 +172,7 @@ export const CommunityPage = observer(function CommunityPage() {
     return () => state.unmount();
   }, [state]);
   return (
-    <div className="c-community" data-testid="tab-page-社区">
+    <div className="fill c-community" data-testid="tab-page-社区">
       <header className="c-appbar">
         <TabBar state={state} />
         <AddBtn onTap={() => void openPullDynamic(navigator)} />

@@ -47,7 +47,7 @@ function PictureItem({ kind, path, onRemove }: TileProps) {
   const url = useLocalFileUrl(path);
   const fit = hasSystem() && getSystem().isIos() ? 'cover' : 'fill';
   return (
-    <div className="pd-tile" data-testid={kind === 'video' ? 'publish-video-tile' : 'publish-picture-tile'}>
+    <div className="fill" data-testid={kind === 'video' ? 'publish-video-tile' : 'publish-picture-tile'}>
       {url !== undefined && <img className="pd-tile-image" src={url} alt="" style={{ objectFit: fit }} />}
       <button
         type="button"

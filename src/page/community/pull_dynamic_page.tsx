@@ -77,7 +77,7 @@ export const PullDynamicPage = observer(function PullDynamicPage() {
     if (e.target !== field.current) field.current?.blur();
   };
   return (
-    <div className="pd-page" data-testid="pull-dynamic-page" onPointerDown={onPointerDown}>
+    <div className="fill pd-page" data-testid="pull-dynamic-page" onPointerDown={onPointerDown}>
       <TitleBar height={56} title="我的动态" action={<PublishAction state={state} />} />
       <div className="pd-body">
         <TextField state={state} field={field} />

@@ -21,7 +21,7 @@ export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
   const ios = hasSystem() && getSystem().isIos();
 
   return (
-    <div className="basic-info-page" data-testid="add-basic-info-page">
+    <div className="fill basic-info-page" data-testid="add-basic-info-page">
       <TitleBar
         back={false}
         height={56}

@@ -71,9 +71,9 @@ export const LoginPage = observer(function LoginPage() {
   const side = w(30);
 
   return (
-    <div className="login-page" data-testid="login-page">
-      <img className="login-bg" src={loginBg} alt="" draggable={false} style={bgStyle} />
-      <div className="login-content" style={{ padding: `0 ${side}px` }}>
+    <div className="fill login-page" data-testid="login-page">
+      <img className="fill login-bg" src={loginBg} alt="" draggable={false} style={bgStyle} />
+      <div className="fill login-content" style={{ padding: `0 ${side}px` }}>
         <h1 className="login-title" style={{ fontSize: sp(20), marginTop: h(150) }}>
           手机号登录/注册
         </h1>

@@ -80,7 +80,7 @@ export const MatchPage = observer(function MatchPage() {
     [navigator],
   );
   return (
-    <div className="m-page" data-testid="tab-page-匹配">
+    <div className="fill m-page" data-testid="tab-page-匹配">
       <header className="m-appbar">
         <h1 style={{ fontSize: sp(20) }}>匹配</h1>
       </header>

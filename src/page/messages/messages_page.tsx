@@ -185,7 +185,7 @@ export const MessagesPage = observer(function MessagesPage({
     [state, navigator],
   );
   return (
-    <div className="msg-page" data-testid="tab-page-消息">
+    <div className="fill msg-page" data-testid="tab-page-消息">
       <TitleBar back={false} height={56} titleSize={18} title="消息" />
       <div className="msg-body">
         <RefreshList

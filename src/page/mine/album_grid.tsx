@@ -76,7 +76,7 @@ export const AlbumEditor = observer(function AlbumEditor({
   onSave,
 }: AlbumEditorProps) {
   return (
-    <div className="m-album-page" data-testid={testId}>
+    <div className="fill m-album-page" data-testid={testId}>
       <TitleBar
         title={title}
         action={

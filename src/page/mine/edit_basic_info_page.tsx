@@ -19,7 +19,7 @@ export const EditBasicInfoPage = observer(function EditBasicInfoPage() {
   const avatarSrc = picked ?? (state.avatarUrl ? state.avatarUrl : defaultAvatarAsset);
 
   return (
-    <div className="basic-info-page" data-testid="edit-basic-info-page">
+    <div className="fill basic-info-page" data-testid="edit-basic-info-page">
       <TitleBar
         title="基本资料"
         action={

@@ -158,7 +158,7 @@ export const MinePage = observer(function MinePage() {
   const coverHeight = w(260);
   const avatar = w(72);
   return (
-    <div className="mine-page" data-testid="tab-page-我的">
+    <div className="fill mine-page" data-testid="tab-page-我的">
       <div className="mine-cover" style={{ height: coverHeight }}>
         <CardNetworkImage
           url={controller.headImgUrl}
@@ -167,7 +167,7 @@ export const MinePage = observer(function MinePage() {
           margin={0}
           radius={0}
         />
-        <div className="mine-cover-mask" style={{ backgroundImage: `url("${icon('mask_bg')}")` }} />
+        <div className="fill mine-cover-mask" style={{ backgroundImage: `url("${icon('mask_bg')}")` }} />
       </div>
       <div className="mine-content">
         <div className="mine-topbar safe-area-top" style={{ height: h(48), paddingInline: w(16) }}>
@@ -194,7 +194,7 @@ export const MinePage = observer(function MinePage() {
             <>
               <div className="mine-avatar" style={{ width: avatar + w(8), height: avatar + w(8) }}>
                 <CircleAvatar url={controller.headImgUrl} width={avatar} height={avatar} />
-                <img className="mine-avatar-ring" src={icon('mine_circle')} alt="" draggable={false} />
+                <img className="fill mine-avatar-ring" src={icon('mine_circle')} alt="" draggable={false} />
               </div>
               <NameItem controller={controller} open={open} />
               <Ver controller={controller} />

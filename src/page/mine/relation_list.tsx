@@ -95,7 +95,7 @@ function RelationListView<T extends { cname: string | null; headImgUrl: string |
     );
   };
   return (
-    <div className="m-relation-page" data-testid={`${config.name}-page`}>
+    <div className="fill m-relation-page" data-testid={`${config.name}-page`}>
       <TitleBar title={config.title} />
       <ListBody list={state} virtualised empty={null} className="m-relation-list" renderRow={renderRow} />
     </div>

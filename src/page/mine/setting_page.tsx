@@ -29,7 +29,7 @@ export const SettingPage = observer(function SettingPage() {
   const state = useScreenState((route) => new SettingPageState(route));
   const padding = `0 ${w(16)}px`;
   return (
-    <div className="m-setting-page" data-testid="setting-page">
+    <div className="fill m-setting-page" data-testid="setting-page">
       <TitleBar title="设置" />
       <div className="m-setting-body">
         <Band />

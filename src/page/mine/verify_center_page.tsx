@@ -191,7 +191,7 @@ function VerifyCard({ card, navigator }: { card: Card; navigator: AppNavigator }
 export function VerifyCenterPage() {
   const navigator = useNavigator();
   return (
-    <div className="v-page" data-testid="verify-center-page">
+    <div className="fill v-page" data-testid="verify-center-page">
       <TitleBar title="认证中心" />
       <div className="v-body" style={{ paddingBottom: h(20) }}>
         {cards.map((card) => (

@@ -105,7 +105,7 @@ const ItemView = observer(function ItemView({ row }: { row: NearbyInfo }) {
 export const NearbyPage = observer(function NearbyPage() {
   const state = useScreenState(() => new NearbyPageState());
   return (
-    <div className="n-page" data-testid="tab-page-附近">
+    <div className="fill n-page" data-testid="tab-page-附近">
       <header className="n-appbar">
         <h1 style={{ fontSize: sp(20) }}>附近</h1>
       </header>

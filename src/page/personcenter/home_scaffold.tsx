@@ -69,7 +69,7 @@ const HeaderTexts = observer(function HeaderTexts({ home }: { home: HomeData }) 
 
 const HeaderPhoto = observer(function HeaderPhoto({ home, height }: { home: HomeData; height: number }) {
   return (
-    <div className="hs-photo">
+    <div className="fill">
       {cardNetworkImage(home.headImgUrl, ScreenUtil.screenWidth, height, { margin: 0, radius: 0 })}
     </div>
   );
@@ -108,13 +108,13 @@ export const HomeScaffold = observer(function HomeScaffold({
   };
   const barBackground = 'rgba(29, 34, 42, var(--hs-collapsed, 0))';
   return (
-    <div ref={page} className="hs-page" data-testid={testId}>
-      <div className="hs-scroll" data-testid="home-scroll" onScroll={onScroll}>
+    <div ref={page} className="fill hs-page" data-testid={testId}>
+      <div className="fill hs-scroll" data-testid="home-scroll" onScroll={onScroll}>
         <div className="hs-header" style={{ height: headerHeight }}>
           <HeaderPhoto home={home} height={headerHeight} />
           {/* The mask takes the taps that land on it: the photo itself never reacts. */}
           <img
-            className="hs-mask"
+            className="fill hs-mask"
             src="assets/images/mask_bg.png"
             alt=""
             draggable={false}

@@ -67,7 +67,7 @@ export const ReportPage = observer(function ReportPage({ userId, isFeedback }: R
     state.submit().catch((e: unknown) => logger.error('report page: the submission failed', e));
   };
   return (
-    <div className="rp-page" data-testid="report-page" data-user-id={userId}>
+    <div className="fill rp-page" data-testid="report-page" data-user-id={userId}>
       <TitleBar
         height={56}
         title={state.mode.title}

@@ -76,7 +76,7 @@ export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: S
   const [imageWidth] = useState(() => ScreenUtil.screenWidth - w(98));
 
   return (
-    <div className="td-page" data-testid="trend-detail-page">
+    <div className="fill td-page" data-testid="trend-detail-page">
       <TitleBar height={56} raised />
       <div className="td-body" onPointerDown={blurOnBodyTap(field)}>
         <Header state={state} width={imageWidth} />

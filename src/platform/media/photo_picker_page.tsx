@@ -39,7 +39,7 @@ export const PhotoPickerPage = observer(function PhotoPickerPage({
   };
 
   return (
-    <div className="media-page" data-testid="photo-picker">
+    <div className="fill media-page" data-testid="photo-picker">
       <div className="media-bar photo-picker-bar">
         <BackChevron inRow onClick={() => void maybePopPage(route)} />
         <span className="media-bar-title" data-testid="photo-count">

@@ -97,8 +97,8 @@ export function VideoRecorderPage({
   }, [route, maxSeconds, openCamera, makeBackend]);
 
   return (
-    <div className="media-page recorder-page" data-testid="video-recorder">
-      <video ref={preview} className="recorder-preview" muted playsInline autoPlay />
+    <div className="fill media-page recorder-page" data-testid="video-recorder">
+      <video ref={preview} className="fill recorder-preview" muted playsInline autoPlay />
       <div className="recorder-top media-bar">
         <button
           type="button"

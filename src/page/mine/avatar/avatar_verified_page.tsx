@@ -120,7 +120,7 @@ export const AvatarVerifiedPage = observer(function AvatarVerifiedPage() {
   const state = useScreenState((made) => new AvatarVerifiedPageState(made));
   const size = w(120);
   return (
-    <div className="v-page" data-testid="avatar-verified-page">
+    <div className="fill v-page" data-testid="avatar-verified-page">
       <TitleBar title="头像认证" />
       <div className="v-body v-column" style={{ paddingBottom: h(24) }}>
         <button

@@ -48,7 +48,7 @@ function Field({
 export const CardVerifiedPage = observer(function CardVerifiedPage() {
   const state = useScreenState((route) => new CardVerifiedPageState(route));
   return (
-    <div className="v-page" data-testid="card-verified-page">
+    <div className="fill v-page" data-testid="card-verified-page">
       <TitleBar title="实名认证" />
       <div className="v-body" style={{ paddingBottom: h(24) }}>
         <img className="v-card-bg" src="assets/images/card_verified_bg.png" alt="" draggable={false} />

@@ -27,9 +27,9 @@ const Preview = observer(function Preview({ state }: { state: VideoVerifiedPageS
     if (stream) void element.play().catch(() => {});
   }, [stream]);
   return (
-    <div className="v-camera" data-testid="video-camera" data-preview={stream !== undefined}>
-      <video ref={video} muted playsInline autoPlay data-mirrored={state.facesUser} />
-      <div className="v-camera-mask" />
+    <div className="fill v-camera" data-testid="video-camera" data-preview={stream !== undefined}>
+      <video ref={video} className="fill" muted playsInline autoPlay data-mirrored={state.facesUser} />
+      <div className="fill v-camera-mask" />
     </div>
   );
 });
@@ -65,7 +65,7 @@ export const VideoVerifiedPage = observer(function VideoVerifiedPage() {
     popToHome(route);
   };
   return (
-    <div className="v-video-page" data-testid="video-verified-page">
+    <div className="fill v-video-page" data-testid="video-verified-page">
       <Preview state={state} />
       <div className="v-video-bottom" style={{ paddingBottom: h(24) }}>
         <div style={{ fontSize: sp(18) }}>把脸移入圈内</div>

@@ -93,7 +93,7 @@ export const EditUser = observer(function EditUser() {
   ];
 
   return (
-    <div className="m-edit-user-page" data-testid="edit-user-page">
+    <div className="fill m-edit-user-page" data-testid="edit-user-page">
       <TitleBar
         title="编辑资料"
         action={

@@ -52,7 +52,7 @@ export const MyTrendDetailPage = observer(function MyTrendDetailPage({
   );
   const [imageWidth] = useState(() => ScreenUtil.screenWidth - w(98));
   return (
-    <div className="td-page" data-testid="my-trend-detail-page">
+    <div className="fill td-page" data-testid="my-trend-detail-page">
       <TitleBar height={56} raised />
       <div className="td-body">
         <Header state={state} width={imageWidth} />
