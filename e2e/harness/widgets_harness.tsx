@@ -21,7 +21,7 @@ import { ItemArrow } from '../../src/widget/item_arrow';
 import { ItemMenu } from '../../src/widget/item_menu';
 import { ItemTrend } from '../../src/widget/item_trend';
 import { ItemVideo } from '../../src/widget/item_video';
-import { TitleBar } from '../../src/widget/title_bar';
+import { TitleBar, TitleBarAction } from '../../src/widget/title_bar';
 import {
   cardNetworkImage,
   cardNetworkImage2,
@@ -279,11 +279,7 @@ const trendAt = (time: string, i: number) =>
 
 /** The shared title bar with a long title, and the rows of a user's trend and video lists. */
 function BarsAndRowsHarness() {
-  const save = (
-    <button type="button" className="w-title-bar-action">
-      保存
-    </button>
-  );
+  const save = <TitleBarAction text="保存" onTap={() => {}} />;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }} data-testid="bars-and-rows">
       <div data-case="long-title">

@@ -55,3 +55,12 @@ export function TitleBar({
     </RouteContext.Consumer>
   );
 }
+
+/** A text action at the end of the bar ("保存", "下一步"). */
+export function TitleBarAction({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="w-title-bar-action" style={{ fontSize: sp(15) }} onClick={onTap}>
+      {text}
+    </button>
+  );
+}

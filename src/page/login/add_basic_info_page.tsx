@@ -5,9 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { useRoute, useWillPop } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
-import { sp } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
-import { TitleBar } from '../../widget/title_bar';
+import { TitleBar, TitleBarAction } from '../../widget/title_bar';
 import { defaultAvatarAsset } from '../../widgets/card_image';
 import { AddBasicInfoPageState } from './add_basic_info_state';
 import { BasicInfoBody } from './basic_info_body';
@@ -27,16 +26,7 @@ export const AddBasicInfoPage = observer(function AddBasicInfoPage() {
         height={56}
         titleSize={18}
         title="编辑资料"
-        action={
-          <button
-            type="button"
-            className="w-title-bar-action"
-            style={{ fontSize: sp(15) }}
-            onClick={() => void state.commitInfo()}
-          >
-            下一步
-          </button>
-        }
+        action={<TitleBarAction text="下一步" onTap={() => void state.commitInfo()} />}
       />
       <BasicInfoBody
         form={state}

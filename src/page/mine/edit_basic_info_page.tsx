@@ -5,8 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { useRoute } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
-import { sp } from '../../platform/screen/screen_util';
-import { TitleBar } from '../../widget/title_bar';
+import { TitleBar, TitleBarAction } from '../../widget/title_bar';
 import { defaultAvatarAsset } from '../../widgets/card_image';
 import { BasicInfoBody } from '../login/basic_info_body';
 import { EditBasicInfoPageState } from './edit_basic_info_state';
@@ -22,16 +21,7 @@ export const EditBasicInfoPage = observer(function EditBasicInfoPage() {
     <div className="fill basic-info-page" data-testid="edit-basic-info-page">
       <TitleBar
         title="基本资料"
-        action={
-          <button
-            type="button"
-            className="w-title-bar-action"
-            style={{ fontSize: sp(15) }}
-            onClick={() => void state.commitInfo()}
-          >
-            保存
-          </button>
-        }
+        action={<TitleBarAction text="保存" onTap={() => void state.commitInfo()} />}
       />
       <BasicInfoBody
         form={state}

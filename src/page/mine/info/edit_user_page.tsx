@@ -10,7 +10,7 @@ import { useScreenState } from '../../../platform/navigation/screen_state';
 import { h, sp, w } from '../../../platform/screen/screen_util';
 import { CustomTextRadius } from '../../../widget/custom_text_15radius';
 import { ItemArrow } from '../../../widget/item_arrow';
-import { TitleBar } from '../../../widget/title_bar';
+import { TitleBar, TitleBarAction } from '../../../widget/title_bar';
 import { CircleAvatar } from '../../../widgets/card_image';
 import { DashLine } from '../../../widgets/DashLine';
 import { openScreen } from '../../routes';
@@ -96,16 +96,7 @@ export const EditUser = observer(function EditUser() {
     <div className="fill m-edit-user-page" data-testid="edit-user-page">
       <TitleBar
         title="编辑资料"
-        action={
-          <button
-            type="button"
-            className="w-title-bar-action"
-            style={{ fontSize: sp(15) }}
-            onClick={() => void controller.setUser(route)}
-          >
-            保存
-          </button>
-        }
+        action={<TitleBarAction text="保存" onTap={() => void controller.setUser(route)} />}
       />
       <div className="m-edit-user-body">
         <div className="m-edit-user-avatar" style={{ paddingTop: h(16) }}>
