@@ -6,12 +6,14 @@ import { logger } from '../network/logger';
 import type { AppNavigator } from '../platform/navigation/app_navigator';
 import { lazyComponent } from '../platform/navigation/lazy_page';
 import { PageRoute } from '../platform/navigation/route';
+import type { PhotoViewerArgs } from '../widgets/photo_view_widget';
 
 type NoArgs = Record<never, never>;
 
 /**
  * Every screen that is opened by pushing a page, with the arguments it is opened with. The named
- * routes of the route table ("/webView", "/photoViewP", ...) are pushed by name instead.
+ * routes of the route table ("/webView", ...) are pushed by name instead; the gallery of
+ * "/photoViewP" has its typed opener, `openPhotoViewer`.
  */
 export interface ScreenParams {
   /** Another user's home page. */
@@ -83,6 +85,10 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   setting: screen(() => import('./mine/setting_page').then((m) => m.SettingPage)),
 };
 
+const photoViewer = lazyComponent<PhotoViewerArgs>(() =>
+  import('../widgets/photo_view_widget').then((m) => m.PhotoViewer),
+);
+
 /** The route of a screen, named after it, with its arguments as the route's argument map. */
 export function screenRoute<K extends ScreenName, R = unknown>(name: K, args: ScreenParams[K]): PageRoute<R> {
   const view = screens[name] as ScreenView<K>;
@@ -122,6 +128,30 @@ export const openTrendDetail = (navigator: AppNavigator, trendsId: number) =>
 /** The player; openers without a URL or an id pass what they have ("" and 0 read as absent). */
 export const openVideoPlayer = (navigator: AppNavigator, videoUrl: string | null, trendsId: number | null) =>
   openScreen(navigator, 'videoPlay', { videoUrl: videoUrl ?? '', trendsId: trendsId ?? 0 });
+
+/**
+ * The full-screen gallery of a trend's pictures (or of one avatar), opened on the picture at `index`.
+ * A trend's list may hold missing entries, drawn in its grid as failed pictures: the gallery leaves
+ * them out and still opens on the tapped picture (on the next one when a missing one was tapped).
+ * The route carries the name and the argument map of "/photoViewP", but the gallery is given its
+ * typed arguments themselves: the route table's entry is for a map pushed by name, which it reads.
+ */
+export function openPhotoViewer(
+  navigator: AppNavigator,
+  pictures: readonly (string | null)[],
+  index: number,
+): Promise<void> {
+  const photos = pictures.filter((url): url is string => url !== null);
+  const before = pictures.slice(0, Math.max(0, index)).filter((url) => url !== null).length;
+  const at = Math.min(before, Math.max(0, photos.length - 1));
+  const route = new PageRoute<void>(() => photoViewer({ photos, index: at }), {
+    settings: { name: '/photoViewP', arguments: { index: at, photoList: photos } },
+  });
+  return navigator.push(route).then(
+    () => undefined,
+    (e: unknown) => logger.error('the photo viewer could not be opened', e),
+  );
+}
 
 export const openCommentPage = (navigator: AppNavigator, trend: NewTrendsInfo) =>
   openScreen(navigator, 'comment', { trend });

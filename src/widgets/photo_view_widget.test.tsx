@@ -5,6 +5,7 @@ import {
   clampZoom,
   containedSize,
   edgeResistance,
+  photoViewerArgs,
   PhotoViewPageState,
   PhotoViewScalePageState,
   settlePage,
@@ -23,7 +24,7 @@ describe('PhotoViewPageState', () => {
 
   it('opens on "index" of "photoList" and follows page changes', () => {
     const s = new PhotoViewPageState();
-    s.initState({ index: 2, photoList: five });
+    s.initState({ photos: five, index: 2 });
     expect([s.index, s.initialIndex, s.length, s.photoList]).toEqual([2, 2, 5, five]);
     s.onPageChanged(4);
     expect([s.index, s.initialIndex]).toEqual([4, 2]);
@@ -38,7 +39,7 @@ describe('PhotoViewPageState', () => {
     ['entries that are not texts', { index: 1, photoList: ['x', 3, null, 'y'] }, 1, 2],
   ])('with %s it opens in range and logs the fault', (_name, args, index, length) => {
     const s = new PhotoViewPageState();
-    s.initState(args);
+    s.initState(photoViewerArgs(args));
     expect(s.index).toBe(index);
     expect(s.length).toBe(length);
     expect(lines.length).toBeGreaterThan(0);

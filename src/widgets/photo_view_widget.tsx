@@ -316,31 +316,44 @@ function PhotoPager({ urls, initialIndex, pageable, onPageChanged, style, testId
   );
 }
 
-/** The state of `PhotoViewPage`, set from its route arguments. */
+/** What the gallery opens with: the pictures and the position of the one shown first. */
+export interface PhotoViewerArgs {
+  photos: readonly string[];
+  index: number;
+}
+
+/**
+ * Reads the argument map of "/photoViewP" pushed by name ("index" and "photoList"), the one way an
+ * untyped map reaches the gallery: entries that are not texts are left out, the index is kept in range.
+ */
+export function photoViewerArgs(args: Record<string, unknown>): PhotoViewerArgs {
+  const list = Array.isArray(args.photoList) ? (args.photoList as unknown[]) : [];
+  const photos = list.filter((u): u is string => typeof u === 'string');
+  if (photos.length !== list.length || !Array.isArray(args.photoList))
+    logger.error('PhotoViewPage: "photoList" should be a list of picture URLs');
+  const raw = args.index;
+  const wanted = typeof raw === 'number' && Number.isInteger(raw) ? raw : 0;
+  const index = clamp(wanted, 0, Math.max(0, photos.length - 1));
+  if (index !== raw) logger.error('PhotoViewPage: "index" should be a position in "photoList"');
+  return { photos, index };
+}
+
+/** The state of the gallery. */
 export class PhotoViewPageState {
   /** The page shown. */
   index = 0;
   /** The page the viewer opened on. */
   initialIndex = 0;
   length = 0;
-  photoList: string[] = [];
+  photoList: readonly string[] = [];
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
   }
 
-  /** Reads "index" and "photoList"; entries that are not texts are left out, the index is kept in range. */
-  initState(args: Record<string, unknown>): void {
-    const list = Array.isArray(args.photoList) ? (args.photoList as unknown[]) : [];
-    const urls = list.filter((u): u is string => typeof u === 'string');
-    if (urls.length !== list.length || !Array.isArray(args.photoList))
-      logger.error('PhotoViewPage: "photoList" should be a list of picture URLs');
-    const raw = args.index;
-    const wanted = typeof raw === 'number' && Number.isInteger(raw) ? raw : 0;
-    const index = clamp(wanted, 0, Math.max(0, urls.length - 1));
-    if (index !== raw) logger.error('PhotoViewPage: "index" should be a position in "photoList"');
-    this.photoList = urls;
-    this.length = urls.length;
+  initState({ photos, index }: PhotoViewerArgs): void {
+    this.photoList = photos;
+    this.length = photos.length;
     this.index = index;
     this.initialIndex = index;
   }
@@ -366,14 +379,11 @@ function useArgs(props: Record<string, unknown>): Record<string, unknown> {
   return { ...(route?.arguments ?? {}), ...given };
 }
 
-export interface PhotoViewPageProps {
-  index?: number;
-  photoList?: string[];
-}
-
-/** Full-screen gallery on route "/photoViewP" (arguments "index" and "photoList"). */
-export const PhotoViewPage = observer(function PhotoViewPage(props: PhotoViewPageProps) {
-  const args = useArgs({ ...props });
+/**
+ * The full-screen gallery, opened by `openPhotoViewer` with what it shows; its arguments are typed,
+ * and where they come from a reply the bean reader has checked them.
+ */
+export const PhotoViewer = observer(function PhotoViewer(args: PhotoViewerArgs) {
   const [state] = useState(() => {
     const s = new PhotoViewPageState();
     s.initState(args);
@@ -396,6 +406,13 @@ export const PhotoViewPage = observer(function PhotoViewPage(props: PhotoViewPag
     </div>
   );
 });
+
+/** The gallery on route "/photoViewP" pushed by name, of its arguments "index" and "photoList". */
+export function PhotoViewPage() {
+  const route = useContext(RouteContext);
+  const [args] = useState(() => photoViewerArgs(route?.arguments ?? {}));
+  return <PhotoViewer {...args} />;
+}
 
 /** The state of `PhotoViewScalePage`: the picture's URL from the route argument "url". */
 export class PhotoViewScalePageState {

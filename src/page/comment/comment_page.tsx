@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 
 import type { NewTrendsInfo } from '../../network/bean/new_trends_info';
-import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
@@ -15,7 +14,7 @@ import { TintedImage } from '../../widget/tinted_image';
 import { TitleBar } from '../../widget/title_bar';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2, radiusContainer } from '../../widgets/card_image';
-import { openVideoPlayer } from '../routes';
+import { openPhotoViewer, openVideoPlayer } from '../routes';
 import { CommentPageState } from './comment_page_state';
 
 export interface CommentPageProps {
@@ -102,9 +101,7 @@ const Header = observer(function Header({
       void openVideoPlayer(navigator, trend.video, trend.trendsId);
       return;
     }
-    navigator
-      .pushNamed('/photoViewP', { index, photoList: images })
-      .catch((e: unknown) => logger.error('comment page: the picture could not be opened', e));
+    void openPhotoViewer(navigator, images, index);
   };
   return (
     <div className="cp-header" data-testid="comment-header">

@@ -4,12 +4,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode, UIEvent } from 'react';
 import { useRef, useState } from 'react';
 
-import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
 import { LoadBody } from '../../widget/load_body';
 import { BackChevron } from '../../widgets/back_chevron';
 import { cardNetworkImage, circleAvatar } from '../../widgets/card_image';
+import { openPhotoViewer } from '../routes';
 import type { HomeData } from './user_home_controller';
 
 /** The header's expanded height in design units; the toolbar and the tab bar stay when it collapses. */
@@ -47,11 +47,7 @@ function MoreIcon({ onTap }: { onTap: () => void }) {
 
 const HeaderTexts = observer(function HeaderTexts({ home }: { home: HomeData }) {
   const navigator = useNavigator();
-  const openAvatar = () => {
-    navigator
-      .pushNamed('/photoViewP', { index: 0, photoList: [home.headImgUrl] })
-      .catch((e: unknown) => logger.error('home page: the avatar could not be opened', e));
-  };
+  const openAvatar = () => void openPhotoViewer(navigator, [home.headImgUrl], 0);
   return (
     <div className="hs-column" style={{ top: `calc(var(--safe-area-top) + ${TOOLBAR_HEIGHT}px)` }}>
       <button type="button" className="hs-avatar" aria-label="头像" onClick={openAvatar}>

@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 
 import type { TrendsDetails } from '../../network/bean/trends_details';
-import { logger } from '../../network/logger';
 import { useNavigator } from '../../platform/navigation/hooks';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, ScreenUtil, sp, w } from '../../platform/screen/screen_util';
@@ -14,7 +13,7 @@ import { LoadBody } from '../../widget/load_body';
 import { TitleBar } from '../../widget/title_bar';
 import { TrendImg } from '../../widget/trend_img';
 import { cardNetworkImage2 } from '../../widgets/card_image';
-import type { ScreenParams } from '../routes';
+import { openPhotoViewer, type ScreenParams } from '../routes';
 import { TrendDetailState } from './trend_detail_state';
 
 /** The author's name over the trend's time; both empty until the trend has loaded. */
@@ -39,11 +38,7 @@ export const TrendDetailPictures = observer(function TrendDetailPictures({
 }) {
   const navigator = useNavigator();
   if (info.imgArr.length === 0) return null;
-  const open = (index: number) => {
-    navigator
-      .pushNamed('/photoViewP', { index, photoList: info.imgArr })
-      .catch((e: unknown) => logger.error('trend detail: the picture could not be opened', e));
-  };
+  const open = (index: number) => void openPhotoViewer(navigator, info.imgArr, index);
   return <TrendImg images={info.imgArr} showAll isVideo={false} width={width} onTap={open} />;
 });
 
