@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AppNavigator } from '../platform/navigation/app_navigator';
-import { openPhotoViewer } from './routes';
+import { openPhotoViewer, openVideoPlayer } from './routes';
 
 let nav: AppNavigator;
 
@@ -24,5 +24,18 @@ describe('openPhotoViewer', () => {
   ])('with %s opens "/photoViewP" on the tapped picture', (_, pictures, index, args) => {
     void openPhotoViewer(nav, pictures, index);
     expect(nav.currentRoute?.settings).toEqual({ name: '/photoViewP', arguments: args });
+  });
+});
+
+describe('openVideoPlayer', () => {
+  it.each([
+    ['http://x/v.webm', 7, { videoUrl: 'http://x/v.webm', trendsId: 7 }],
+    ['', 7, { trendsId: 7 }],
+    [null, 7, { trendsId: 7 }],
+    ['http://x/v.webm', null, { videoUrl: 'http://x/v.webm' }],
+    [null, null, {}],
+  ])('the address %j and the id %j open the player with %j', (videoUrl, trendsId, args) => {
+    void openVideoPlayer(nav, videoUrl, trendsId);
+    expect(nav.currentRoute?.settings).toEqual({ name: 'videoPlay', arguments: args });
   });
 });

@@ -24,8 +24,8 @@ export interface ScreenParams {
   report: { userId: number; isFeedback: boolean };
   trendDetail: { trendsId: number };
   myTrendDetail: { trendsId: number };
-  /** The full-screen player of one video trend. */
-  videoPlay: { videoUrl: string; trendsId: number };
+  /** The full-screen player of one video trend: the video of the URL, the details of the trend's id. */
+  videoPlay: { videoUrl?: string; trendsId?: number };
   /** A community trend with its comments: the very bean of the feed, so that changes show there. */
   comment: { trend: NewTrendsInfo };
   pullDynamic: NoArgs;
@@ -125,9 +125,15 @@ export const openReport = (navigator: AppNavigator, userId: number, isFeedback =
 export const openTrendDetail = (navigator: AppNavigator, trendsId: number) =>
   openScreen(navigator, 'trendDetail', { trendsId });
 
-/** The player; openers without a URL or an id pass what they have ("" and 0 read as absent). */
+/**
+ * The player of a trend's video, with what the trend has: without an address it plays nothing, without
+ * an id it loads no details. An empty address is none (a missing or refused URL reads "").
+ */
 export const openVideoPlayer = (navigator: AppNavigator, videoUrl: string | null, trendsId: number | null) =>
-  openScreen(navigator, 'videoPlay', { videoUrl: videoUrl ?? '', trendsId: trendsId ?? 0 });
+  openScreen(navigator, 'videoPlay', {
+    ...(videoUrl !== null && videoUrl !== '' ? { videoUrl } : {}),
+    ...(trendsId !== null ? { trendsId } : {}),
+  });
 
 /**
  * The full-screen gallery of a trend's pictures (or of one avatar), opened on the picture at `index`.

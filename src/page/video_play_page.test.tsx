@@ -1,6 +1,6 @@
 import { act, StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BasePageData } from '../network/bean/base_page_data';
 import { TrendsDetails } from '../network/bean/trends_details';
@@ -11,7 +11,6 @@ import { NavigatorView } from '../platform/navigation/navigator_view';
 import { setAppNavigator } from '../platform/navigation/root_navigator';
 import type { PageRoute } from '../platform/navigation/route';
 import { screenRoute } from './routes';
-import { playerArgs } from './video_play_page';
 
 vi.mock('../network/http_manager', () => ({
   addTrendsFabulous: vi.fn(),
@@ -25,6 +24,9 @@ vi.mock('../widgets/toast', () => ({ MyToast: { show: vi.fn() } }));
 let container: HTMLDivElement;
 let root: Root;
 let nav: AppNavigator;
+
+// A route fetches its page's code on first use: fetched once here, the player opens within `open`.
+beforeAll(() => import('./video_play_page'));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -60,28 +62,9 @@ async function open(route: PageRoute) {
   });
 }
 
-describe('route arguments', () => {
-  it.each([
-    [
-      { videoUrl: 'http://x/v.webm', trendsId: 7 },
-      { videoUrl: 'http://x/v.webm', trendsId: 7 },
-    ],
-    [
-      { videoUrl: '', trendsId: 0 },
-      { videoUrl: undefined, trendsId: undefined },
-    ],
-    [
-      { videoUrl: 3, trendsId: '7' },
-      { videoUrl: undefined, trendsId: undefined },
-    ],
-    [{ trendsId: 1.5 }, { videoUrl: undefined, trendsId: undefined }],
-    [{}, { videoUrl: undefined, trendsId: undefined }],
-  ])('%j reads as %j', (args, read) => expect(playerArgs(args)).toEqual(read));
-});
-
 describe('the player page', () => {
   it('without a trend id or a video URL stays inert, and its close icon still closes it', async () => {
-    await open(screenRoute('videoPlay', { videoUrl: '', trendsId: 0 }));
+    await open(screenRoute('videoPlay', {}));
     const [layer] = layers();
     expect(layer?.querySelector('video')).toBeNull();
     expect(trendsDetails).not.toHaveBeenCalled();

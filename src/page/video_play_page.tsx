@@ -17,20 +17,6 @@ import { VideoPlayController } from './video_play_controller';
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
 
-/** The route arguments as the page reads them; a missing or malformed entry reads as absent. */
-export function playerArgs(args: { videoUrl?: unknown; trendsId?: unknown }): {
-  videoUrl?: string;
-  trendsId?: number;
-} {
-  const { videoUrl, trendsId } = args;
-  return {
-    videoUrl: typeof videoUrl === 'string' && videoUrl !== '' ? videoUrl : undefined,
-    // Trend ids count from 1; openers without an id pass 0.
-    trendsId:
-      typeof trendsId === 'number' && Number.isInteger(trendsId) && trendsId > 0 ? trendsId : undefined,
-  };
-}
-
 function CloseIcon() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
@@ -119,9 +105,11 @@ const TrendText = observer(function TrendText({ controller }: { controller: Vide
  * The video of one trend full screen, with its author, text and like control. The video comes from
  * the "videoUrl" argument, the rest from the trend's details loaded by "trendsId".
  */
-export const TrendVideoPlayPage = observer(function TrendVideoPlayPage(props: ScreenParams['videoPlay']) {
+export const TrendVideoPlayPage = observer(function TrendVideoPlayPage({
+  videoUrl,
+  trendsId,
+}: ScreenParams['videoPlay']) {
   const navigator = useNavigator();
-  const { videoUrl, trendsId } = playerArgs(props);
   // Every player page has its own controller: a second player over the first keeps its own trend.
   const controller = useScreenState(() => new VideoPlayController(trendsId));
   const video = useRef<HTMLVideoElement | null>(null);
