@@ -10,7 +10,7 @@ import { LoadBody } from '../../widget/load_body';
 import { VerifyBadgeRow } from '../../widget/verify_badges';
 import { CardNetworkImage, CircleAvatar } from '../../widgets/card_image';
 import { openWebDocument, SECURITY_CENTER_PATH } from '../../widgets/navigation_actions';
-import { openPullDynamic, openScreen, type ScreenName } from '../routes';
+import { openPullDynamic, openScreen, type ScreenName, type ScreenParams } from '../routes';
 import { MineController } from './mine_controller';
 
 interface Entry {
@@ -20,6 +20,9 @@ interface Entry {
 }
 
 const icon = (name: string) => `assets/images/${name}.png`;
+
+/** Opens one of the screens of the Me area from an entry. */
+type Open = <K extends ScreenName>(name: K, args: ScreenParams[K]) => void;
 
 /** `editInfoWidget`: complete the profile, or, once it is complete, publish a trend. */
 const EditInfoCard = observer(function EditInfoCard({
@@ -68,7 +71,7 @@ const NameItem = observer(function NameItem({
   open,
 }: {
   controller: MineController;
-  open: (name: ScreenName, args?: object) => void;
+  open: Open;
 }) {
   const user = controller.user;
   return (
@@ -83,8 +86,8 @@ const NameItem = observer(function NameItem({
       </div>
       <div className="mine-counters" style={{ gap: w(18) }}>
         <Counter value={controller.trendCount} label="动态" onTap={() => open('myHome', { initialTab: 1 })} />
-        <Counter value={user.pasDaySum ?? 0} label="访客" onTap={() => open('visitorList')} />
-        <Counter value={user.followSum ?? 0} label="喜欢" onTap={() => open('followList')} />
+        <Counter value={user.pasDaySum ?? 0} label="访客" onTap={() => open('visitorList', {})} />
+        <Counter value={user.followSum ?? 0} label="喜欢" onTap={() => open('followList', {})} />
       </div>
     </div>
   );
@@ -129,15 +132,15 @@ function Grid({ entries, columns, testId }: { entries: Entry[]; columns: number;
 export const MinePage = observer(function MinePage() {
   const navigator = useNavigator();
   const controller = useScreenState(() => new MineController());
-  const open = (name: ScreenName, args: object = {}) => void openScreen(navigator, name, args as never);
+  const open: Open = (name, args) => void openScreen(navigator, name, args);
   // Only the profile editor and the publish page, opened from here, reload the tab when they close.
   const edit = () => void openScreen(navigator, 'editUser', {}).then(() => controller.getInfo());
   const publish = () => void openPullDynamic(navigator).then(() => controller.getInfo());
 
   const first: Entry[] = [
-    { label: '认证中心', icon: icon('mine_verify'), open: () => open('verifyCenter') },
+    { label: '认证中心', icon: icon('mine_verify'), open: () => open('verifyCenter', {}) },
     { label: '我的动态', icon: icon('mine_move'), open: () => open('myHome', { initialTab: 1 }) },
-    { label: '上传相册', icon: icon('mine_album'), open: () => open('addAlbum') },
+    { label: '上传相册', icon: icon('mine_album'), open: () => open('addAlbum', {}) },
     { label: '我的主页', icon: icon('mine_page'), open: () => open('myHome', { initialTab: 0 }) },
     {
       label: '安全中心',
@@ -146,14 +149,14 @@ export const MinePage = observer(function MinePage() {
     },
   ];
   const second: Entry[] = [
-    { label: '我的粉丝', icon: icon('mine_fans'), open: () => open('fansList') },
-    { label: '我的关注', icon: icon('mine_focus'), open: () => open('followList') },
-    { label: '我喜欢的', icon: icon('mine_like'), open: () => open('likeList') },
-    { label: '喜欢我的', icon: icon('mine_follows'), open: () => open('beLikedList') },
-    { label: '我的足迹', icon: icon('mine_history'), open: () => open('footprintList') },
-    { label: '我的访客', icon: icon('mine_visitor'), open: () => open('visitorList') },
-    { label: '设置', icon: icon('mine_setting'), open: () => open('setting') },
-    { label: '黑名单', icon: icon('black'), open: () => open('blackList') },
+    { label: '我的粉丝', icon: icon('mine_fans'), open: () => open('fansList', {}) },
+    { label: '我的关注', icon: icon('mine_focus'), open: () => open('followList', {}) },
+    { label: '我喜欢的', icon: icon('mine_like'), open: () => open('likeList', {}) },
+    { label: '喜欢我的', icon: icon('mine_follows'), open: () => open('beLikedList', {}) },
+    { label: '我的足迹', icon: icon('mine_history'), open: () => open('footprintList', {}) },
+    { label: '我的访客', icon: icon('mine_visitor'), open: () => open('visitorList', {}) },
+    { label: '设置', icon: icon('mine_setting'), open: () => open('setting', {}) },
+    { label: '黑名单', icon: icon('black'), open: () => open('blackList', {}) },
   ];
   const coverHeight = w(260);
   const avatar = w(72);
