@@ -117,7 +117,17 @@ export function openScreen<K extends ScreenName, R = unknown>(
 export const openUserHome = (navigator: AppNavigator, uid: number) =>
   openScreen(navigator, 'userHome', { uid });
 
-export const openChat = (navigator: AppNavigator, uid: number) => openScreen(navigator, 'chat', { uid });
+/**
+ * The chat with a user. A uid that is no user id (not a whole number from 0) has no one to chat with:
+ * it is logged and no chat opens.
+ */
+export function openChat(navigator: AppNavigator, uid: number): Promise<unknown> {
+  if (!Number.isSafeInteger(uid) || uid < 0) {
+    logger.error(`screen chat not opened: ${uid} is not a user id`);
+    return Promise.resolve(undefined);
+  }
+  return openScreen(navigator, 'chat', { uid });
+}
 
 export const openReport = (navigator: AppNavigator, userId: number, isFeedback = false) =>
   openScreen(navigator, 'report', { userId, isFeedback });

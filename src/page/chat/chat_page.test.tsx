@@ -14,7 +14,7 @@ import { AppNavigator } from '../../platform/navigation/app_navigator';
 import { NavigatorView } from '../../platform/navigation/navigator_view';
 import { setAppNavigator } from '../../platform/navigation/root_navigator';
 import { findSharedScreenState } from '../../platform/navigation/screen_state';
-import { screenRoute } from '../routes';
+import { openChat, screenRoute } from '../routes';
 import { voiceContentWidth, voiceSeconds } from './chat_page';
 import { stripTrends } from './peer_card';
 
@@ -161,10 +161,17 @@ describe('the chat screen', () => {
     expect(sdk.sent).toEqual([]);
   });
 
-  it.each([1.5, Number.NaN, -3])('opened with the uid %s it stays inert', async (uid) => {
-    await open(uid);
-    expect(top().querySelector('[data-testid="chat-field"]')).toBeNull();
-    expect(sdk.calls).toEqual([]);
-    expect(getHomeUserData).not.toHaveBeenCalled();
-  });
+  it.each([1.5, Number.NaN, -3])(
+    'the uid %s opens no chat: it is logged, and nothing loads or is sent',
+    async (uid) => {
+      const lines: string[] = [];
+      setLogSink((_level, line) => lines.push(line));
+      await act(() => openChat(nav, uid));
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+      expect(container.querySelector('[data-testid="chat-field"]')).toBeNull();
+      expect(sdk.calls).toEqual([]);
+      expect(getHomeUserData).not.toHaveBeenCalled();
+      expect(lines).toEqual([expect.stringContaining(`${uid} is not a user id`)]);
+    },
+  );
 });

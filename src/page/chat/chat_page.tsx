@@ -429,7 +429,8 @@ function ChatBar({ title }: { title: string }) {
   return <TitleBar height={56} titleSize={18} title={<span data-testid="chat-title">{title}</span>} />;
 }
 
-const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
+/** The one-to-one chat with the user of the route argument "uid", a user id (`openChat` checks it). */
+export const ChatPage = observer(function ChatPage({ uid }: ScreenParams['chat']) {
   const screen = useRef<HTMLDivElement>(null);
   const controller = useSharedScreenState('chat', uid, () => {
     const made = new ChatController();
@@ -449,15 +450,3 @@ const ChatScreen = observer(function ChatScreen({ uid }: { uid: number }) {
     </div>
   );
 });
-
-/** The one-to-one chat with the user of the route argument "uid". */
-export function ChatPage({ uid }: ScreenParams['chat']) {
-  // A route opened with something other than a user id has no peer: nothing loads and nothing is sent.
-  if (!Number.isSafeInteger(uid) || uid < 0)
-    return (
-      <div className="fill chat-page" data-testid="chat-page" data-uid="">
-        <ChatBar title="" />
-      </div>
-    );
-  return <ChatScreen uid={uid} />;
-}
