@@ -6,6 +6,7 @@ import type { PointerEvent, RefObject } from 'react';
 import { logger } from '../network/logger';
 import { h, sp } from '../platform/screen/screen_util';
 import { useLimitedField } from '../utils/text_limit';
+import type { CommentThread } from './comment_thread';
 
 /** Height the bar covers at the bottom of the comment panel: the strip above it and the bar. */
 export const commentBarHeight = (): number => 8 + h(55);
@@ -20,17 +21,15 @@ export function NoComments() {
 }
 
 export interface CommentBarProps {
-  text: string;
-  setText: (text: string) => void;
-  send: () => Promise<void>;
+  thread: CommentThread;
   field: RefObject<HTMLInputElement | null>;
 }
 
-/** The bar fixed over the bottom of a comment panel: the one-line field and "发送". */
-export const CommentBar = observer(function CommentBar({ text, setText, send, field }: CommentBarProps) {
-  const input = useLimitedField(text, setText);
+/** The bar fixed over the bottom of a comment panel: the one-line field and "发送" of the thread. */
+export const CommentBar = observer(function CommentBar({ thread, field }: CommentBarProps) {
+  const input = useLimitedField(thread.text, (text) => thread.setText(text));
   const onSend = () => {
-    send().catch((e: unknown) => logger.error('sending the comment failed', e));
+    thread.sendComment().catch((e: unknown) => logger.error('sending the comment failed', e));
   };
   return (
     <div className="cb-input" data-testid="comment-input-bar">

@@ -153,14 +153,9 @@ export const CommentPage = observer(function CommentPage({ trend }: CommentPageP
         <Header state={state} contentWidth={contentWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
         <div className="cp-panel" style={{ paddingBottom: commentBarHeight() }}>
-          <CommentList state={state} empty={<NoComments />} className="cp-list" />
+          <CommentList state={state.thread} empty={<NoComments />} className="cp-list" />
         </div>
-        <CommentBar
-          text={state.text}
-          setText={(t) => state.setText(t)}
-          send={() => state.sendComment()}
-          field={field}
-        />
+        <CommentBar thread={state.thread} field={field} />
       </div>
     </div>
   );

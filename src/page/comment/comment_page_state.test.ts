@@ -40,7 +40,7 @@ const pageOf = (...ids: number[]): Page =>
   );
 const noData = (): Page => new BasePageData<CommentInfo[]>(100, '没有更多了', null);
 const failed = (): Page => new BasePageData<CommentInfo[]>(10000, '网络异常');
-const ids = (state: CommentPageState) => state.comments.map((c) => c.id);
+const ids = (state: CommentPageState) => state.thread.comments.map((c) => c.id);
 
 let trend: NewTrendsInfo;
 let state: CommentPageState;
@@ -62,8 +62,8 @@ afterEach(() => {
 describe('paging the comments', () => {
   it('page 1 on opening, then one page per pull-up, appended in order', async () => {
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(1, 2)).mockResolvedValueOnce(pageOf(3, 4));
-    await state.onRefresh();
-    await state.onLoading();
+    await state.thread.onRefresh();
+    await state.thread.onLoading();
     expect(requestedPages()).toEqual([1, 2]);
     expect(vi.mocked(getTrendsCommentList).mock.calls[0]).toEqual([1, 42]);
     expect(ids(state)).toEqual([1, 2, 3, 4]);
@@ -74,11 +74,11 @@ describe('paging the comments', () => {
       .mockResolvedValueOnce(pageOf(1))
       .mockResolvedValueOnce(failed())
       .mockResolvedValueOnce(pageOf(2));
-    await state.onRefresh();
-    await state.onLoading();
+    await state.thread.onRefresh();
+    await state.thread.onLoading();
     expect(ids(state)).toEqual([1]);
-    expect(state.refreshController.footerStatus).not.toBe('noMore');
-    await state.onLoading();
+    expect(state.thread.refreshController.footerStatus).not.toBe('noMore');
+    await state.thread.onLoading();
     expect(requestedPages()).toEqual([1, 2, 2]);
     expect(ids(state)).toEqual([1, 2]);
   });
@@ -93,10 +93,10 @@ describe('paging the comments', () => {
         .mockResolvedValueOnce(pageOf(1))
         .mockResolvedValueOnce(reply())
         .mockResolvedValueOnce(pageOf(9));
-      await state.onRefresh();
-      await state.onLoading();
-      expect(state.refreshController.footerStatus).not.toBe('noMore');
-      await state.onLoading();
+      await state.thread.onRefresh();
+      await state.thread.onLoading();
+      expect(state.thread.refreshController.footerStatus).not.toBe('noMore');
+      await state.thread.onLoading();
       expect(requestedPages()).toEqual([1, 2, 3]);
       expect(ids(state)).toEqual([1, 9]);
     },
@@ -107,10 +107,10 @@ describe('paging the comments', () => {
       .mockResolvedValueOnce(pageOf(1))
       .mockResolvedValueOnce(failed())
       .mockResolvedValueOnce(noData());
-    await state.onRefresh();
-    await state.onRefresh();
+    await state.thread.onRefresh();
+    await state.thread.onRefresh();
     expect(ids(state)).toEqual([1]);
-    await state.onRefresh();
+    await state.thread.onRefresh();
     expect(ids(state)).toEqual([]);
   });
 
@@ -121,13 +121,13 @@ describe('paging the comments', () => {
       .mockReturnValueOnce(new Promise((resolve) => (late = resolve)))
       .mockResolvedValueOnce(pageOf(0, 1))
       .mockResolvedValueOnce(pageOf(2, 3));
-    await state.onRefresh();
-    const loading = state.onLoading();
-    await state.onRefresh();
+    await state.thread.onRefresh();
+    const loading = state.thread.onLoading();
+    await state.thread.onRefresh();
     late(pageOf(3, 4));
     await loading;
     expect(ids(state)).toEqual([0, 1]);
-    await state.onLoading();
+    await state.thread.onLoading();
     expect(requestedPages()).toEqual([1, 2, 1, 2]);
     expect(ids(state)).toEqual([0, 1, 2, 3]);
   });
@@ -135,7 +135,7 @@ describe('paging the comments', () => {
 
 describe('sending a comment', () => {
   it('does nothing for an empty field', async () => {
-    await state.sendComment();
+    await state.thread.sendComment();
     expect(addComment).not.toHaveBeenCalled();
     expect(Loading.isShow).toBe(false);
   });
@@ -143,10 +143,10 @@ describe('sending a comment', () => {
   it('on success clears the field, says "已发送", reloads page 1 and raises the feed bean\'s count', async () => {
     vi.mocked(getTrendsCommentList).mockResolvedValue(pageOf(5));
     vi.mocked(addComment).mockResolvedValue(new BasePageData<AddCommentResp>(100, '评论成功', null));
-    state.setText('  ');
-    await state.sendComment();
+    state.thread.setText('  ');
+    await state.thread.sendComment();
     expect(addComment).toHaveBeenCalledWith(42, '  ');
-    expect(state.text).toBe('');
+    expect(state.thread.text).toBe('');
     expect(toasts()).toEqual(['已发送']);
     expect(trend.commentSum).toBe(8);
     expect(unfocus).toHaveBeenCalled();
@@ -156,17 +156,17 @@ describe('sending a comment', () => {
 
   it("a refusal shows the server's message and keeps the text and the count", async () => {
     vi.mocked(addComment).mockResolvedValue(new BasePageData<AddCommentResp>(302, '评论内容不能为空', null));
-    state.setText('留着');
-    await state.sendComment();
+    state.thread.setText('留着');
+    await state.thread.sendComment();
     expect(toasts()).toEqual(['评论内容不能为空']);
-    expect(state.text).toBe('留着');
+    expect(state.thread.text).toBe('留着');
     expect(trend.commentSum).toBe(7);
     expect(getTrendsCommentList).not.toHaveBeenCalled();
   });
 
   it('takes at most 100 characters', () => {
-    state.setText('字'.repeat(101));
-    expect(state.text).toHaveLength(100);
+    state.thread.setText('字'.repeat(101));
+    expect(state.thread.text).toHaveLength(100);
   });
 });
 
@@ -177,12 +177,12 @@ describe('comment likes', () => {
     vi.mocked(deleteCommentFabulous)
       .mockResolvedValueOnce(new BasePageData(100, 'ok', null))
       .mockResolvedValueOnce(new BasePageData(10000, '网络异常', null));
-    await state.onLike(c);
+    await state.thread.onLike(c);
     expect([c.isFabulous, c.fabulousSum]).toEqual([1, 4]);
-    await state.onLike(c);
+    await state.thread.onLike(c);
     expect([c.isFabulous, c.fabulousSum]).toEqual([0, 3]);
     c.isFabulous = 1;
-    await state.onLike(c);
+    await state.thread.onLike(c);
     expect([c.isFabulous, c.fabulousSum]).toEqual([1, 3]);
     expect(toasts()).toEqual([]);
     expect(deleteCommentFabulous).toHaveBeenCalledWith(1);
@@ -191,7 +191,7 @@ describe('comment likes', () => {
   it('a refused like shows the message and changes nothing', async () => {
     const c = comment(2, { isFabulous: 0, fabulousSum: null });
     vi.mocked(addCommentFabulous).mockResolvedValue(new BasePageData(305, '评论不存在或已删除', null));
-    await state.onLike(c);
+    await state.thread.onLike(c);
     expect(toasts()).toEqual(['评论不存在或已删除']);
     expect([c.isFabulous, c.fabulousSum]).toEqual([0, null]);
   });
@@ -200,16 +200,16 @@ describe('comment likes', () => {
     vi.mocked(getTrendsCommentList)
       .mockResolvedValueOnce(pageOf(1, 2))
       .mockResolvedValueOnce(pageOf(9, 1, 2));
-    await state.onRefresh();
-    const tapped = state.comments[0]!;
+    await state.thread.onRefresh();
+    const tapped = state.thread.comments[0]!;
     let answer!: (r: BasePageData<null>) => void;
     vi.mocked(addCommentFabulous).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const liking = state.onLike(tapped);
-    await state.onRefresh();
+    const liking = state.thread.onLike(tapped);
+    await state.thread.onRefresh();
     answer(new BasePageData(100, 'ok', null));
     await liking;
     expect(addCommentFabulous).toHaveBeenCalledWith(1);
     expect(tapped.isFabulous).toBe(1);
-    expect(state.comments[0]!.isFabulous).toBeNull();
+    expect(state.thread.comments[0]!.isFabulous).toBeNull();
   });
 });

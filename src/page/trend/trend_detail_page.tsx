@@ -77,14 +77,9 @@ export const TrendDetailPage = observer(function TrendDetailPage({ trendsId }: S
         <Header state={state} width={imageWidth} />
         {/* The bar lies over the panel's bottom; the list ends above it. */}
         <div className="td-panel" style={{ paddingBottom: commentBarHeight() }}>
-          <CommentList state={state} empty={<NoComments />} className="td-list" />
+          <CommentList state={state.thread} empty={<NoComments />} className="td-list" />
         </div>
-        <CommentBar
-          text={state.text}
-          setText={(t) => state.setText(t)}
-          send={() => state.sendComment()}
-          field={field}
-        />
+        <CommentBar thread={state.thread} field={field} />
       </div>
     </div>
   );

@@ -38,7 +38,7 @@ const pageOf = (...ids: number[]): Page =>
 const failed = <T>(msg = '网络异常') => new BasePageData<T>(10000, msg);
 const ok = <T>(data: T) => new BasePageData<T>(100, 'ok', data);
 const requestedPages = () => vi.mocked(getTrendsCommentList).mock.calls.map(([page]) => page);
-const ids = (state: TrendDetailState) => state.comments.map((c) => c.id);
+const ids = (state: TrendDetailState) => state.thread.comments.map((c) => c.id);
 
 let state: TrendDetailState;
 let unfocus: () => void;
@@ -80,7 +80,7 @@ describe('opening', () => {
 describe('paging the comments', () => {
   it('never ends on an empty or missing page, and a failed pull-up asks for the same page again', async () => {
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(1, 2));
-    await state.commentList.start();
+    await state.thread.commentList.start();
     for (const reply of [
       failed<CommentInfo[]>(),
       pageOf(3),
@@ -88,13 +88,13 @@ describe('paging the comments', () => {
       pageOf(),
     ]) {
       vi.mocked(getTrendsCommentList).mockResolvedValueOnce(reply);
-      await state.onLoading();
+      await state.thread.onLoading();
     }
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(4));
-    await state.onLoading();
+    await state.thread.onLoading();
     expect(requestedPages()).toEqual([1, 2, 2, 3, 4, 5]);
     expect(ids(state)).toEqual([1, 2, 3, 4]);
-    expect(state.commentList.refreshController.footerStatus).not.toBe('noMore');
+    expect(state.thread.commentList.refreshController.footerStatus).not.toBe('noMore');
   });
 });
 
@@ -116,7 +116,7 @@ describe('comment likes', () => {
     const reply = new BasePageData<null>(code, code === 100 ? 'ok' : '网络异常');
     vi.mocked(addCommentFabulous).mockResolvedValue(reply);
     vi.mocked(deleteCommentFabulous).mockResolvedValue(reply);
-    await state.onLike(c);
+    await state.thread.onLike(c);
     expect({ isFabulous: c.isFabulous, fabulousSum: c.fabulousSum }).toEqual(after);
     const sent = before.isFabulous === 1 ? deleteCommentFabulous : addCommentFabulous;
     expect(vi.mocked(sent)).toHaveBeenCalledWith(7);
@@ -126,35 +126,35 @@ describe('comment likes', () => {
 
   it('a like reply after the list was replaced changes the tapped comment, not the row now there', async () => {
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(1, 2));
-    await state.commentList.start();
-    const tapped = state.comments[1]!;
+    await state.thread.commentList.start();
+    const tapped = state.thread.comments[1]!;
     let answer!: (r: BasePageData<null>) => void;
     vi.mocked(addCommentFabulous).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    const liking = state.onLike(tapped);
+    const liking = state.thread.onLike(tapped);
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(9, 1));
-    await state.onRefresh();
+    await state.thread.onRefresh();
     answer(ok(null));
     await liking;
-    expect(state.comments.map((c) => c.fabulousSum)).toEqual([null, null]);
+    expect(state.thread.comments.map((c) => c.fabulousSum)).toEqual([null, null]);
     expect(tapped.fabulousSum).toBe(1);
   });
 });
 
 describe('sending a comment', () => {
   it('sends nothing for an empty field and takes at most 100 characters', async () => {
-    await state.sendComment();
+    await state.thread.sendComment();
     expect(vi.mocked(addComment)).not.toHaveBeenCalled();
-    state.setText('字'.repeat(101));
-    expect(state.text).toBe('字'.repeat(100));
+    state.thread.setText('字'.repeat(101));
+    expect(state.thread.text).toBe('字'.repeat(100));
   });
 
   it('sends spaces as they are; success clears, says "已发送", reloads page 1 and closes the keyboard', async () => {
     vi.mocked(addComment).mockResolvedValueOnce(ok({} as AddCommentResp));
     vi.mocked(getTrendsCommentList).mockResolvedValueOnce(pageOf(5));
-    state.setText('   ');
-    await state.sendComment();
+    state.thread.setText('   ');
+    await state.thread.sendComment();
     expect(vi.mocked(addComment)).toHaveBeenCalledWith(42, '   ');
-    expect(state.text).toBe('');
+    expect(state.thread.text).toBe('');
     expect(showToast).toHaveBeenCalledWith('已发送');
     expect(requestedPages()).toEqual([1]);
     expect(unfocus).toHaveBeenCalled();
@@ -166,9 +166,9 @@ describe('sending a comment', () => {
     ['', []],
   ])('a refusal with msg "%s" shows %j and keeps the text', async (msg, shown) => {
     vi.mocked(addComment).mockResolvedValueOnce(new BasePageData<AddCommentResp>(101, msg));
-    state.setText('你好');
-    await state.sendComment();
-    expect(state.text).toBe('你好');
+    state.thread.setText('你好');
+    await state.thread.sendComment();
+    expect(state.thread.text).toBe('你好');
     expect(showToast.mock.calls.map(([t]) => t)).toEqual(shown);
     expect(unfocus).not.toHaveBeenCalled();
     expect(Loading.isShow).toBe(false);

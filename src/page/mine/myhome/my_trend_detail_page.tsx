@@ -57,7 +57,7 @@ export const MyTrendDetailPage = observer(function MyTrendDetailPage({
       <div className="td-body">
         <Header state={state} width={imageWidth} />
         <div className="td-panel">
-          <CommentList state={state} className="td-list" />
+          <CommentList state={state.thread} className="td-list" />
         </div>
       </div>
     </div>
