@@ -6,13 +6,12 @@ import type { ReactNode } from 'react';
 
 import type { TrendsTopicTypeInfo } from '../../network/bean/trends_topic_type_info';
 import { logger } from '../../network/logger';
-import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { openOverlay } from '../../platform/navigation/overlay';
 import type { NavContext } from '../../platform/navigation/root_navigator';
 import type { ModalRoute } from '../../platform/navigation/route';
 import { h, sp, w } from '../../platform/screen/screen_util';
-import { getSystem, hasSystem } from '../../platform/system/system';
 import { CustomText } from '../../widget/custom_text';
+import { LocalPictureTile } from '../../widget/local_picture_tile';
 import { getTextButton } from '../../widgets/my_text_button';
 import { singeLineText } from '../../widgets/my_text_widget';
 import type { PullDynamicController } from './pull_dynamic_controller';
@@ -44,11 +43,14 @@ interface TileProps {
 
 /** One grid cell: the local picture inset 8 from the top and right, the remove icon in that corner. */
 function PictureItem({ kind, path, onRemove }: TileProps) {
-  const url = useLocalFileUrl(path);
-  const fit = hasSystem() && getSystem().isIos() ? 'cover' : 'fill';
   return (
-    <div className="fill" data-testid={kind === 'video' ? 'publish-video-tile' : 'publish-picture-tile'}>
-      {url !== undefined && <img className="pd-tile-image" src={url} alt="" style={{ objectFit: fit }} />}
+    <LocalPictureTile
+      path={path}
+      className="fill"
+      imageClassName="pd-tile-image"
+      testId={kind === 'video' ? 'publish-video-tile' : 'publish-picture-tile'}
+      platformFit
+    >
       <button
         type="button"
         className="pd-tile-remove"
@@ -57,7 +59,7 @@ function PictureItem({ kind, path, onRemove }: TileProps) {
       >
         <RemoveIcon outlined={kind === 'video'} />
       </button>
-    </div>
+    </LocalPictureTile>
   );
 }
 

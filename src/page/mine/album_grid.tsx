@@ -3,8 +3,8 @@ import './album_grid.css';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 
-import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { w } from '../../platform/screen/screen_util';
+import { LocalPictureTile } from '../../widget/local_picture_tile';
 import { TitleBar } from '../../widget/title_bar';
 import { cardNetworkImage } from '../../widgets/card_image';
 
@@ -24,12 +24,15 @@ function DeleteIcon({ onTap }: { onTap: () => void }) {
 
 /** A photo added on this page, drawn from its local file. */
 export function LocalTile({ path, onDelete }: { path: string; onDelete: () => void }) {
-  const url = useLocalFileUrl(path);
   return (
-    <div className="m-album-tile" data-testid="album-tile" data-kind="local">
-      {url !== undefined && <img className="m-album-picture" src={url} alt="" draggable={false} />}
+    <LocalPictureTile
+      path={path}
+      className="m-album-tile"
+      imageClassName="m-album-picture"
+      testId="album-tile"
+    >
       <DeleteIcon onTap={onDelete} />
-    </div>
+    </LocalPictureTile>
   );
 }
 

@@ -3,9 +3,8 @@ import './report_page.css';
 import { observer } from 'mobx-react-lite';
 
 import { logger } from '../../network/logger';
-import { useLocalFileUrl } from '../../platform/files/use_local_file_url';
 import { useScreenState } from '../../platform/navigation/screen_state';
-import { getSystem, hasSystem } from '../../platform/system/system';
+import { LocalPictureTile } from '../../widget/local_picture_tile';
 import { TitleBar } from '../../widget/title_bar';
 import type { ScreenParams } from '../routes';
 import { ReportPageState } from './report_page_state';
@@ -25,15 +24,18 @@ function RemoveIcon() {
 
 /** One picked picture filling its cell, with the remove icon in its top-right corner. */
 function PictureItem({ path, onRemove }: { path: string; onRemove: () => void }) {
-  const url = useLocalFileUrl(path);
-  const fit = hasSystem() && getSystem().isIos() ? 'cover' : 'fill';
   return (
-    <div className="rp-cell" data-testid="report-picture">
-      {url !== undefined && <img className="rp-picture" src={url} alt="" style={{ objectFit: fit }} />}
+    <LocalPictureTile
+      path={path}
+      className="rp-cell"
+      imageClassName="rp-picture"
+      testId="report-picture"
+      platformFit
+    >
       <button type="button" className="rp-remove" aria-label="删除图片" onClick={onRemove}>
         <RemoveIcon />
       </button>
-    </div>
+    </LocalPictureTile>
   );
 }
 
