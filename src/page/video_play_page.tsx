@@ -10,34 +10,13 @@ import { useScreenState } from '../platform/navigation/screen_state';
 import { LoadBody } from '../widget/load_body';
 import { TintedImage } from '../widget/tinted_image';
 import { defaultAvatarAsset } from '../widgets/card_image';
+import { CloseIcon, PlayCircleOutlineIcon } from '../widgets/icons';
 import { singeLineText } from '../widgets/my_text_widget';
 import { openReport, openUserHome, type ScreenParams } from './routes';
 import { VideoPlayController } from './video_play_controller';
 
 /** Two taps closer than this are a double tap. */
 export const DOUBLE_TAP_MS = 300;
-
-function CloseIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#FFFFFF"
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
-
-function PlayIcon() {
-  return (
-    <svg width={50} height={50} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#FFFFFF"
-        d="M10 16.5l6-4.5-6-4.5v9zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
-      />
-    </svg>
-  );
-}
 
 /** A round avatar covering its circle; the stand-in avatar while there is none or it fails. */
 function Avatar({ url }: { url: string }) {
@@ -228,12 +207,12 @@ export const TrendVideoPlayPage = observer(function TrendVideoPlayPage({
               if (!playing.current) void play();
             }}
           >
-            <PlayIcon />
+            <PlayCircleOutlineIcon size={50} />
           </button>
         )}
       </div>
       <button type="button" className="vp-close" aria-label="关闭" onClick={() => goBack()}>
-        <CloseIcon />
+        <CloseIcon size={20} />
       </button>
       {/* The default avatar, the empty name and the count 0 show while the details load. */}
       <LoadBody load={controller.details} whileLoading="content" className="vp-state">

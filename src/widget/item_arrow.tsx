@@ -2,6 +2,7 @@ import '../styles/widgets.css';
 
 import type { KeyboardEvent } from 'react';
 
+import { ChevronRightIcon } from '../widgets/icons';
 import type { Insets } from './custom_text';
 
 export interface ItemArrowProps {
@@ -12,15 +13,6 @@ export interface ItemArrowProps {
   padding?: Insets;
   divider?: boolean;
   arrow?: boolean;
-}
-
-/** The white right chevron of rows that open something. */
-export function ChevronRight({ size = 24, color = '#FFFFFF' }: { size?: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path fill={color} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
-    </svg>
-  );
 }
 
 function onKey(e: KeyboardEvent, onTap?: () => void): void {
@@ -51,7 +43,7 @@ export function ItemArrow({
       >
         <span className="w-item-arrow-title">{title}</span>
         <span className="w-item-arrow-value">{value}</span>
-        {arrow && <ChevronRight />}
+        {arrow && <ChevronRightIcon size={24} style={{ flex: 'none' }} />}
       </div>
       {divider && <div className="w-item-arrow-divider" />}
     </div>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 
+import { RetryIcon } from '../widgets/icons';
 import { headerTexts, MyClassicFooter, MyClassicHeader } from '../widgets/my_classic';
 import { NullListWidget } from '../widgets/null_list_widget';
 import { RefreshList } from '../widgets/refresh_list';
@@ -46,12 +47,7 @@ export function ListFailedView({ onRetry, className }: { onRetry: () => void; cl
       data-testid="list-failed"
       onClick={onRetry}
     >
-      <svg className="w-list-failed-icon" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M12 4a8 8 0 1 0 7.75 10h-2.1A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35A7.96 7.96 0 0 0 12 4z"
-        />
-      </svg>
+      <RetryIcon className="w-list-failed-icon" />
       <span>{headerTexts.failed}</span>
     </button>
   );

@@ -1,5 +1,7 @@
 import '../styles/back_chevron.css';
 
+import { ChevronLeftIcon } from './icons';
+
 export interface BackChevronProps {
   onClick: () => void;
   label?: string;
@@ -15,9 +17,7 @@ export function BackChevron({ onClick, label = '返回', inRow = false }: BackCh
   const className = inRow ? 'w-back-chevron w-back-chevron-in-row' : 'w-back-chevron';
   return (
     <button type="button" className={className} aria-label={label} onClick={onClick}>
-      <svg width="38" height="38" viewBox="0 0 24 24" aria-hidden>
-        <path d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" fill="#ffffff" />
-      </svg>
+      <ChevronLeftIcon size={38} />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { getSystem, hasSystem } from '../platform/system/system';
 import type { Insets } from '../widget/custom_text';
+import { ErrorOutlineIcon } from './icons';
 
 /** How a picture fills its box (CSS object-fit). */
 export type BoxFit = NonNullable<CSSProperties['objectFit']>;
@@ -126,15 +127,10 @@ function asset(src: string, fit: BoxFit): ReactElement {
 }
 
 /** The red error-outline mark of `cardNetworkImage2`. */
-export function ErrorOutlineIcon({ size = 24 }: { size?: number }) {
+export function ErrorOutlineMark({ size = 24 }: { size?: number }) {
   return (
     <span className="fill w-card-error-icon" aria-label="图片加载失败" role="img">
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill="#F44336"
-          d="M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
-        />
-      </svg>
+      <ErrorOutlineIcon size={size} />
     </span>
   );
 }
@@ -199,7 +195,7 @@ export function CardNetworkImage2({ url, width, height, margin, errorWidget }: C
   const style = boxStyle(width, height, margin, '#9E9E9E', 4);
   return (
     <div className="w-card" style={style} data-card="cardNetworkImage2">
-      <NetworkPicture url={url} fit="cover" error={errorWidget ?? <ErrorOutlineIcon />} />
+      <NetworkPicture url={url} fit="cover" error={errorWidget ?? <ErrorOutlineMark />} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import '../styles/widgets.css';
 
 import { createContext, useContext } from 'react';
 
+import { ArrowDownwardIcon, CloseIcon, DoneIcon } from './icons';
 import type { LoadFooterStatus, RefreshHeaderStatus } from './refresh_controller';
 
 export interface RefreshIndicatorState {
@@ -31,38 +32,13 @@ export const footerTexts: Record<LoadFooterStatus, string> = {
   failed: '加载失败',
 };
 
-const grey = '#9E9E9E';
-
 function Arrow({ up }: { up: boolean }) {
-  return (
-    <svg
-      className={up ? 'w-classic-icon w-classic-up' : 'w-classic-icon'}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-    >
-      <path fill={grey} d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" />
-    </svg>
-  );
+  return <ArrowDownwardIcon className={up ? 'w-classic-icon w-classic-up' : 'w-classic-icon'} />;
 }
 
-function Done() {
-  return (
-    <svg className="w-classic-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={grey} d="M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4L9 16.2z" />
-    </svg>
-  );
-}
+const Done = () => <DoneIcon className="w-classic-icon" />;
 
-function Failed() {
-  return (
-    <svg className="w-classic-icon" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={grey}
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-      />
-    </svg>
-  );
-}
+const Failed = () => <CloseIcon className="w-classic-icon" color="#9E9E9E" />;
 
 function Spinner() {
   return <span className="w-classic-icon w-classic-spinner" aria-hidden="true" />;

@@ -8,6 +8,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { logger } from '../network/logger';
 import { RouteContext } from '../platform/navigation/hooks';
 import { goBack } from '../platform/navigation/root_navigator';
+import { ChevronLeftIcon } from './icons';
 
 /** Zoom of one picture: the scale over its contained size and the shift of its centre (px). */
 export interface Zoom {
@@ -363,15 +364,6 @@ export class PhotoViewPageState {
   }
 }
 
-/** The white back chevron of the dark app bars (size 38). */
-export function ChevronLeft({ size = 38 }: { size?: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="#FFFFFF" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-    </svg>
-  );
-}
-
 /** The route's arguments; props given to the page directly take their place. */
 function useArgs(props: Record<string, unknown>): Record<string, unknown> {
   const route = useContext(RouteContext);
@@ -393,7 +385,7 @@ export const PhotoViewer = observer(function PhotoViewer(args: PhotoViewerArgs) 
     <div className="fill w-photo-page" data-testid="photo-view-page" data-index={state.index}>
       <div className="w-photo-appbar safe-area-top">
         <button type="button" className="w-photo-back" aria-label="返回" onClick={() => goBack()}>
-          <ChevronLeft />
+          <ChevronLeftIcon size={38} />
         </button>
       </div>
       <PhotoPager

@@ -14,6 +14,7 @@ import { LoadBody } from '../../widget/load_body';
 import { TintedImage } from '../../widget/tinted_image';
 import { TitleBar } from '../../widget/title_bar';
 import { CardNetworkImage2 } from '../../widgets/card_image';
+import { ErrorIcon, KeyboardIcon, MicIcon, PersonIcon } from '../../widgets/icons';
 import type { ScreenParams } from '../routes';
 import { ASSISTANT_UID, ChatController } from './chat_controller';
 import type { HoldToTalkRecorder } from './hold_to_talk';
@@ -51,43 +52,23 @@ export function hideKeyboard(scope: HTMLElement | null): void {
   focused.blur();
 }
 
-function PersonIcon({ size }: { size: number }) {
-  return (
-    <svg className="chat-person" width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24" aria-label="头像">
-      <path
-        fill="#FFFFFF"
-        d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
-      />
-    </svg>
-  );
-}
-
 function Avatar({ url }: { url: string }) {
   const size = w(40);
   return (
     <div className="chat-avatar">
-      <CardNetworkImage2 url={url} width={size} height={size} errorWidget={<PersonIcon size={size} />} />
+      <CardNetworkImage2
+        url={url}
+        width={size}
+        height={size}
+        errorWidget={<PersonIcon className="chat-person" size={size * 0.7} label="头像" />}
+      />
     </div>
   );
 }
 
 function StatusMark({ message }: { message: ImMessage }) {
   if (message.status === 'failed')
-    return (
-      <svg
-        className="chat-mark"
-        data-testid="chat-failed"
-        width={20}
-        height={20}
-        viewBox="0 0 24 24"
-        aria-label="发送失败"
-      >
-        <path
-          fill="#F44336"
-          d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z"
-        />
-      </svg>
-    );
+    return <ErrorIcon className="chat-mark" testId="chat-failed" size={20} label="发送失败" />;
   if (message.status === 'sending' && message.messageType !== 'text')
     return <span className="chat-mark chat-spinner" data-testid="chat-sending" role="progressbar" />;
   return null;
@@ -316,28 +297,6 @@ const HoldToTalk = observer(function HoldToTalk({ recorder }: { recorder: HoldTo
   );
 });
 
-function KeyboardIcon() {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#FFFFFF"
-        d="M20 5H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z"
-      />
-    </svg>
-  );
-}
-
-function MicIcon() {
-  return (
-    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#FFFFFF"
-        d="M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z"
-      />
-    </svg>
-  );
-}
-
 const InputBar = observer(function InputBar({ controller }: { controller: ChatController }) {
   const [text, setText] = useState('');
   const field = useLimitedField(text, (next) =>
@@ -361,7 +320,7 @@ const InputBar = observer(function InputBar({ controller }: { controller: ChatCo
         aria-label={controller.isVoiceMode ? '键盘' : '语音'}
         onClick={() => void controller.openOrCloseRecoding()}
       >
-        {controller.isVoiceMode ? <KeyboardIcon /> : <MicIcon />}
+        {controller.isVoiceMode ? <KeyboardIcon size={26} /> : <MicIcon size={26} />}
       </button>
       <div className="chat-middle">
         {controller.isVoiceMode ? (

@@ -12,28 +12,11 @@ import type { ModalRoute } from '../../platform/navigation/route';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { CustomText } from '../../widget/custom_text';
 import { LocalPictureTile } from '../../widget/local_picture_tile';
+import { RemoveCircleIcon, RemoveCircleOutlineIcon } from '../../widgets/icons';
 import { getTextButton } from '../../widgets/my_text_button';
 import { singeLineText } from '../../widgets/my_text_widget';
 import type { PullDynamicController } from './pull_dynamic_controller';
 import type { PullDynamicPageState } from './pull_dynamic_state';
-
-function RemoveIcon({ outlined }: { outlined: boolean }) {
-  return (
-    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
-      {outlined ? (
-        <path
-          fill="#F44336"
-          d="M7 11v2h10v-2H7zm5-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
-        />
-      ) : (
-        <path
-          fill="#F44336"
-          d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11H7v-2h10v2z"
-        />
-      )}
-    </svg>
-  );
-}
 
 interface TileProps {
   kind: 'video' | 'picture';
@@ -57,7 +40,7 @@ function PictureItem({ kind, path, onRemove }: TileProps) {
         aria-label={kind === 'video' ? '删除视频' : '删除图片'}
         onClick={onRemove}
       >
-        <RemoveIcon outlined={kind === 'video'} />
+        {kind === 'video' ? <RemoveCircleOutlineIcon size={16} /> : <RemoveCircleIcon size={16} />}
       </button>
     </LocalPictureTile>
   );

@@ -6,9 +6,9 @@ import type { CSSProperties } from 'react';
 import { useRoute } from '../../platform/navigation/hooks';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { useLimitedField } from '../../utils/text_limit';
-import { ChevronRight } from '../../widget/item_arrow';
 import { showBottomImageSource } from '../../widgets/bottom_pupop';
 import { DashLine } from '../../widgets/DashLine';
+import { ChevronRightIcon } from '../../widgets/icons';
 import type { BasicInfoForm } from './basic_info_form';
 
 const editIcon = 'assets/images/ic_edit.png';
@@ -41,7 +41,7 @@ export function itemArrow(title: string, value: string, onTap: () => void) {
           {value}
         </span>
         <span className="basic-info-row-arrow" style={{ width: w(17) }}>
-          <ChevronRight size={w(17)} />
+          <ChevronRightIcon size={w(17)} style={{ flex: 'none' }} />
         </span>
       </div>
       <DashLine />

@@ -10,6 +10,7 @@ import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
 import { prefetchHomePage } from '../../route_config';
 import { ClickSpecifiedStringText } from '../../widgets/click_specitied_string_text';
+import { CheckIcon } from '../../widgets/icons';
 import { clickPrivacy, clickProtocol } from '../../widgets/navigation_actions';
 import { CODE_MAX_LENGTH, digitsOnly, LoginController, PHONE_MAX_LENGTH } from './login_controller';
 
@@ -134,11 +135,7 @@ export const LoginPage = observer(function LoginPage() {
             data-testid="login-agree"
             onClick={() => controller.setAgreed(!controller.agreed, phone, code)}
           >
-            {controller.agreed && (
-              <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                <path fill="#FFFFFF" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-              </svg>
-            )}
+            {controller.agreed && <CheckIcon size={14} />}
           </button>
           <ClickSpecifiedStringText
             strings={['注册/登录即表示同意', '和']}

@@ -7,6 +7,7 @@ import { w } from '../../platform/screen/screen_util';
 import { LocalPictureTile } from '../../widget/local_picture_tile';
 import { TitleBar } from '../../widget/title_bar';
 import { cardNetworkImage } from '../../widgets/card_image';
+import { AddIcon } from '../../widgets/icons';
 
 function DeleteIcon({ onTap }: { onTap: () => void }) {
   return (
@@ -55,9 +56,7 @@ function AddTile({ onTap }: { onTap: () => void }) {
       data-testid="album-add"
       onClick={onTap}
     >
-      <svg viewBox="0 0 24 24" width={w(32)} height={w(32)} aria-hidden="true">
-        <path fill="#9E9E9E" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-      </svg>
+      <AddIcon size={w(32)} />
     </button>
   );
 }

@@ -6,21 +6,11 @@ import { logger } from '../../network/logger';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { LocalPictureTile } from '../../widget/local_picture_tile';
 import { TitleBar } from '../../widget/title_bar';
+import { AddIcon, RemoveCircleIcon } from '../../widgets/icons';
 import type { ScreenParams } from '../routes';
 import { ReportPageState } from './report_page_state';
 
 export type ReportPageProps = ScreenParams['report'];
-
-function RemoveIcon() {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#F44336"
-        d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11H7v-2h10v2z"
-      />
-    </svg>
-  );
-}
 
 /** One picked picture filling its cell, with the remove icon in its top-right corner. */
 function PictureItem({ path, onRemove }: { path: string; onRemove: () => void }) {
@@ -33,7 +23,7 @@ function PictureItem({ path, onRemove }: { path: string; onRemove: () => void })
       platformFit
     >
       <button type="button" className="rp-remove" aria-label="删除图片" onClick={onRemove}>
-        <RemoveIcon />
+        <RemoveCircleIcon size={20} />
       </button>
     </LocalPictureTile>
   );
@@ -51,9 +41,7 @@ const PhotoGrid = observer(function PhotoGrid({ state }: { state: ReportPageStat
         aria-label="添加图片"
         onClick={() => state.onAddTile()}
       >
-        <svg width={36} height={36} viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#9E9E9E" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-        </svg>
+        <AddIcon size={36} />
       </button>
     </div>
   );
