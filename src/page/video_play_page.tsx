@@ -7,8 +7,8 @@ import { logger } from '../network/logger';
 import { useNavigator } from '../platform/navigation/hooks';
 import { goBack } from '../platform/navigation/root_navigator';
 import { useScreenState } from '../platform/navigation/screen_state';
+import { LikeButton, playerLook } from '../widget/like_button';
 import { LoadBody } from '../widget/load_body';
-import { TintedImage } from '../widget/tinted_image';
 import { defaultAvatarAsset } from '../widgets/card_image';
 import { CloseIcon, PlayCircleOutlineIcon } from '../widgets/icons';
 import { singeLineText } from '../widgets/my_text_widget';
@@ -48,19 +48,14 @@ const SideColumn = observer(function SideColumn({ controller, onAvatar, onChat, 
       <span className="vp-label" aria-hidden="true">
         私聊
       </span>
-      <button
-        type="button"
-        className="vp-like"
-        aria-label={controller.liked ? '取消点赞' : '点赞'}
-        data-liked={controller.liked}
+      <LikeButton
+        liked={controller.liked}
         onClick={() => void controller.clickLike()}
-      >
-        {controller.liked ? (
-          <TintedImage src="assets/images/video_like.png" width={35} height={30} color="#FD4343" />
-        ) : (
-          <TintedImage src="assets/images/video_not_like.png" width={35} height={30} color="#FFFFFF" />
-        )}
-      </button>
+        width={35}
+        height={30}
+        className="vp-like"
+        look={playerLook}
+      />
       <div className="vp-count" data-testid="player-like-count">
         {singeLineText(String(controller.likeCount), 50, white, { textAlign: 'center' })}
       </div>

@@ -5,8 +5,8 @@ import { observer } from 'mobx-react-lite';
 import type { CommentInfo } from '../network/bean/comment_info';
 import { w } from '../platform/screen/screen_util';
 import { CardNetworkImage } from '../widgets/card_image';
-import { likeIcon, own } from './item_trend';
-import { TintedImage } from './tinted_image';
+import { own } from './item_trend';
+import { LikeButton } from './like_button';
 
 export interface ItemCommentProps {
   comment: CommentInfo;
@@ -31,16 +31,7 @@ export const ItemComment = observer(function ItemComment({ comment, onLike, curr
       </div>
       {others && (
         <div className="w-item-comment-like">
-          <button
-            type="button"
-            className="w-item-icon-button"
-            aria-label={liked ? '取消点赞' : '点赞'}
-            aria-pressed={liked}
-            data-testid="comment-like"
-            onClick={own(onLike)}
-          >
-            <TintedImage src={likeIcon} width={20} height={20} color={liked ? '#FF8B00' : '#FFFFFF'} />
-          </button>
+          <LikeButton liked={liked} onClick={own(onLike)} width={20} height={20} testId="comment-like" />
           <span style={{ marginLeft: 4 }}>{comment.fabulousSum ?? 0}</span>
         </div>
       )}

@@ -6,11 +6,10 @@ import { Fragment } from 'react';
 
 import type { Trends } from '../network/bean/user_basic';
 import { ScreenUtil, w } from '../platform/screen/screen_util';
-import { TintedImage } from './tinted_image';
+import { LikeButton } from './like_button';
 import { TrendImg } from './trend_img';
 import { WmExpandableText } from './wm_expandable_text';
 
-export const likeIcon = 'assets/images/like_unchecked.png';
 export const commentIcon = 'assets/images/icon_comment.png';
 
 /** The width the rows of a user's trend and video lists give their pictures. */
@@ -82,16 +81,7 @@ export const ItemTrend = observer(function ItemTrend({ onLike, onDelete, onTap, 
           />
         )}
         <div className="w-item-counts">
-          <button
-            type="button"
-            className="w-item-icon-button"
-            aria-label={liked ? '取消点赞' : '点赞'}
-            aria-pressed={liked}
-            data-testid="item-like"
-            onClick={own(onLike)}
-          >
-            <TintedImage src={likeIcon} width={17} height={17} color={liked ? '#FF8B00' : '#FFFFFF'} />
-          </button>
+          <LikeButton liked={liked} onClick={own(onLike)} width={17} height={17} testId="item-like" />
           <span style={count}>{trends.fabulousSum}</span>
           <button type="button" className="w-item-icon-button" aria-label="评论" onClick={own()}>
             <img src={commentIcon} alt="" draggable={false} style={{ height: 20 }} />

@@ -3,7 +3,8 @@ import './trend_widgets.css';
 import { observer } from 'mobx-react-lite';
 
 import type { Trends } from '../network/bean/user_basic';
-import { commentIcon, itemContentWidth, ItemTime, likeIcon, own } from './item_trend';
+import { commentIcon, itemContentWidth, ItemTime, own } from './item_trend';
+import { likeIcon } from './like_button';
 import { TintedImage } from './tinted_image';
 import { TrendImg } from './trend_img';
 import { WmExpandableText } from './wm_expandable_text';

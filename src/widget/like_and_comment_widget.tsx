@@ -6,12 +6,10 @@ import type { MouseEvent } from 'react';
 import type { NewTrendsInfo } from '../network/bean/new_trends_info';
 import { logger } from '../network/logger';
 import { sp, w } from '../platform/screen/screen_util';
-import { TintedImage } from './tinted_image';
+import { LikeButton } from './like_button';
 import { toggleTrendLike } from './trend_actions';
 
-export const likeIcon = 'assets/images/like_unchecked.png';
 export const commentIcon = 'assets/images/icon_comment.png';
-export const likedColour = '#FF8B00';
 
 export interface LikeAndCommentWidgetProps {
   trend: NewTrendsInfo;
@@ -40,16 +38,7 @@ export const LikeAndCommentWidget = observer(function LikeAndCommentWidget({
   const count = { fontSize: sp(12) };
   return (
     <div className="w-like-bar">
-      <button
-        type="button"
-        className="w-item-icon-button"
-        aria-label={liked ? '取消点赞' : '点赞'}
-        aria-pressed={liked}
-        data-testid="like-button"
-        onClick={focusClick}
-      >
-        <TintedImage src={likeIcon} width={w(21)} height={w(18)} color={liked ? likedColour : '#FFFFFF'} />
-      </button>
+      <LikeButton liked={liked} onClick={focusClick} width={w(21)} height={w(18)} testId="like-button" />
       <span data-testid="like-count" style={{ ...count, marginRight: 20 }}>
         {trend.fabulousSum}
       </span>
