@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { type AnnotationsMap, makeObservable, observable } from 'mobx';
 
 import type { JsonValue } from '../../../wire';
 import type { BeanShape } from './field_reader';
@@ -20,6 +20,12 @@ const followInfoFields = {
   distance: text(),
 } as const;
 
+// Observed field by field: makeAutoObservable refuses a class that another extends, as the fan row
+// extends the followed user's row.
+const observedFields = Object.fromEntries(
+  Object.keys(followInfoFields).map((key) => [key, observable]),
+) as AnnotationsMap<FollowInfo, never>;
+
 /** One row of "我的关注": a user whom the signed-in user follows. */
 export class FollowInfo implements BeanShape<typeof followInfoFields> {
   id = 0;
@@ -38,7 +44,7 @@ export class FollowInfo implements BeanShape<typeof followInfoFields> {
   distance: string | null = null;
 
   constructor() {
-    makeAutoObservable(this);
+    makeObservable(this, observedFields);
   }
 
   static fromJson(json: JsonValue, path = ''): FollowInfo {
@@ -52,29 +58,17 @@ const coverFollowInfoFields = {
   isFollow: required(int()),
 } as const;
 
-/** One row of "我的粉丝": a user who follows the signed-in user. */
-export class CoverFollowInfo implements BeanShape<typeof coverFollowInfoFields> {
-  id = 0;
-  time: string | null = null;
-  phone: number | null = null;
-  uid: number | null = null;
-  headImgUrl: string | null = null;
-  cname: string | null = null;
-  height: number | null = null;
-  constellation: string | null = null;
-  age: number | null = null;
-  region: string | null = null;
-  province: string | null = null;
-  birthday: string | null = null;
-  distance: string | null = null;
+/** One row of "我的粉丝": a user who follows the signed-in user, with the fields of a followed one. */
+export class CoverFollowInfo extends FollowInfo implements BeanShape<typeof coverFollowInfoFields> {
   /** 1: the signed-in user follows this fan back. */
   isFollow = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    super();
+    makeObservable(this, { isFollow: observable });
   }
 
-  static fromJson(json: JsonValue, path = ''): CoverFollowInfo {
+  static override fromJson(json: JsonValue, path = ''): CoverFollowInfo {
     return Object.assign(new CoverFollowInfo(), readBean(coverFollowInfoFields, json, path));
   }
 }
