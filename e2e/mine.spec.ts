@@ -113,11 +113,12 @@ test.describe('the 我的 cover', () => {
       const mask = cover.locator('.mine-cover-mask');
       expect(await mask.boundingBox()).toEqual(box);
       const stack = await page.evaluate(
-        ({ x, y }) => document.elementsFromPoint(x, y).map((el) => el.className),
+        ({ x, y }) => document.elementsFromPoint(x, y).map((el) => [...el.classList]),
         { x: box.x + 8, y: box.y + box.height - 8 },
       );
-      expect(stack.indexOf('mine-cover-mask')).toBeGreaterThanOrEqual(0);
-      expect(stack.indexOf('mine-cover-mask')).toBeLessThan(stack.findIndex((c) => c.startsWith('w-card-')));
+      const maskAt = stack.findIndex((classes) => classes.includes('mine-cover-mask'));
+      expect(maskAt).toBeGreaterThanOrEqual(0);
+      expect(maskAt).toBeLessThan(stack.findIndex((classes) => classes.some((c) => c.startsWith('w-card-'))));
     });
   }
 });
