@@ -33,6 +33,7 @@ import { serveDist } from './static_files';
 import { TestMode } from './test_mode';
 import { testRoutes } from './test_routes';
 import { UploadQuota } from './upload_quota';
+import { startUploadSweeps } from './upload_sweep';
 import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } from './uploads';
 
 export interface StandInOptions extends StandInSettings {
@@ -40,6 +41,10 @@ export interface StandInOptions extends StandInSettings {
   log?: ServerLog;
   /** Worker threads for the protocol's RSA; 0 runs it on the event loop. Default: defaultRsaWorkers. */
   rsaWorkers?: number | undefined;
+  /** Uploads that one user may have in progress at once. Default: UPLOAD_CONCURRENCY (UPLOADS_AT_ONCE in the environment). */
+  uploadConcurrency?: number;
+  /** Bytes that one user may upload within a day. Default: UPLOAD_QUOTA_BYTES. */
+  uploadQuotaBytes?: number;
 }
 
 /** Takes an HTTP upgrade (the IM relay's WebSocket) and returns true, or returns false to pass it on. */
@@ -103,6 +108,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const upgradeHandlers: UpgradeHandler[] = [];
   const resetHooks: Hook[] = [];
   const closeHooks: Hook[] = [];
+  closeHooks.push(await startUploadSweeps(db, settings.dataDir, clock, log));
 
   const context = (path: string, baseUrl: string, session?: Session): ApiContext => ({
     db,
@@ -150,7 +156,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     publicOrigin = new URL(c.req.url).origin;
     await next();
   });
-  const uploadQuota = new UploadQuota();
+  const uploadQuota = new UploadQuota(options.uploadQuotaBytes, undefined, options.uploadConcurrency);
   resetHooks.push(() => uploadQuota.clear());
   const relay = createImRelay({
     db,

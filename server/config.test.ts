@@ -13,6 +13,7 @@ describe('loadConfig', () => {
       testMode: false,
       smsCode: '1234',
       rsaWorkers: undefined,
+      uploadConcurrency: 3,
     });
   });
 
@@ -41,6 +42,17 @@ describe('loadConfig', () => {
 
   it.each(['65', '-1', 'auto', '1.5'])('refuses RSA_WORKERS=%s', (text) => {
     expect(() => loadConfig({ RSA_WORKERS: text })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['1', 1],
+    ['99', 99],
+  ])('accepts UPLOADS_AT_ONCE=%s', (text, uploads) =>
+    expect(loadConfig({ UPLOADS_AT_ONCE: text }).uploadConcurrency).toBe(uploads),
+  );
+
+  it.each(['0', '100', '-1', '2.5', 'many'])('refuses UPLOADS_AT_ONCE=%s', (text) => {
+    expect(() => loadConfig({ UPLOADS_AT_ONCE: text })).toThrow(ConfigError);
   });
 
   it.each(['127.0.0.1', '::1', 'localhost'])('enables test mode on loopback host %s', (host) => {

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 
+import { UPLOAD_CONCURRENCY } from './upload_quota';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -11,6 +13,8 @@ export interface ServerConfig {
   smsCode: string;
   /** Worker threads for the protocol's RSA (0: on the event loop); undefined: sized to the machine. */
   rsaWorkers: number | undefined;
+  /** Uploads that one user may have in progress at once. */
+  uploadConcurrency: number;
 }
 
 export const MAX_RSA_WORKERS = 64;
@@ -59,6 +63,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       `RSA_WORKERS must be a number from 0 (RSA on the event loop) to ${MAX_RSA_WORKERS}, not "${workersText}"`,
     );
   }
+  const uploadsText = nonEmpty(env.UPLOADS_AT_ONCE);
+  if (uploadsText !== undefined && (!/^\d{1,2}$/.test(uploadsText) || Number(uploadsText) === 0)) {
+    throw new ConfigError(`UPLOADS_AT_ONCE must be a number from 1 to 99, not "${uploadsText}"`);
+  }
   return {
     port: Number(portText),
     host,
@@ -68,5 +76,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testMode,
     smsCode,
     rsaWorkers: workersText === undefined ? undefined : Number(workersText),
+    uploadConcurrency: uploadsText === undefined ? UPLOAD_CONCURRENCY : Number(uploadsText),
   };
 }

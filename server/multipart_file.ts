@@ -20,20 +20,23 @@ export type Received =
   | { kind: 'file'; file: ReceivedFile }
   | { kind: 'noFile' }
   | { kind: 'tooLarge' }
+  | { kind: 'notAdmitted' }
   | { kind: 'malformed'; reason: string };
 
 class BodyTooLarge extends Error {}
+class NotAdmitted extends Error {}
 
 /**
  * Reads a multipart body as it arrives and writes its part `field` to a new file in `folder`,
  * counting: nothing of it is held in memory, and a file over `maxFileBytes` or a body over
- * `maxBodyBytes` stops the reading at once. Other parts are read past.
+ * `maxBodyBytes` stops the reading at once, and so does a file whose size so far `admit` refuses
+ * (it is asked at every chunk). Other parts are read past.
  */
 export async function receiveFile(
   request: Request,
   field: string,
   folder: string,
-  limits: { maxFileBytes: number; maxBodyBytes: number },
+  limits: { maxFileBytes: number; maxBodyBytes: number; admit?: (fileBytes: number) => boolean },
 ): Promise<Received> {
   const contentType = request.headers.get('content-type') ?? '';
   if (!request.body) return { kind: 'malformed', reason: 'no body' };
@@ -47,6 +50,7 @@ export async function receiveFile(
     return { kind: 'malformed', reason: (error as Error).message };
   }
   await mkdir(folder, { recursive: true });
+  const source = Readable.fromWeb(request.body as WebReadableStream<Uint8Array>);
   let file: ReceivedFile | undefined;
   let fileTooLarge = false;
   let writing: Promise<void> = Promise.resolve();
@@ -60,7 +64,10 @@ export async function receiveFile(
     const received: ReceivedFile = { name: fileName, type: mimeType, size: 0, path };
     file = received;
     fileStream = stream;
-    stream.on('data', (chunk: Buffer) => (received.size += chunk.length));
+    stream.on('data', (chunk: Buffer) => {
+      received.size += chunk.length;
+      if (limits.admit && !limits.admit(received.size)) source.destroy(new NotAdmitted());
+    });
     stream.on('limit', () => (fileTooLarge = true));
     writing = pipeline(stream, createWriteStream(path, { flags: 'wx' }));
   });
@@ -71,7 +78,6 @@ export async function receiveFile(
       done(seen > limits.maxBodyBytes ? new BodyTooLarge() : null, chunk);
     },
   });
-  const source = Readable.fromWeb(request.body as WebReadableStream<Uint8Array>);
   try {
     await pipeline(source, counter, parser);
     await writing;
@@ -81,6 +87,7 @@ export async function receiveFile(
     await writing.catch(() => {});
     if (file) await rm(file.path, { force: true });
     if (error instanceof BodyTooLarge) return { kind: 'tooLarge' };
+    if (error instanceof NotAdmitted) return { kind: 'notAdmitted' };
     return { kind: 'malformed', reason: (error as Error).message };
   }
   if (!file) return { kind: 'noFile' };

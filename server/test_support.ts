@@ -103,6 +103,8 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     smsCode: options.smsCode ?? '1234',
     log,
     rsaWorkers: options.rsaWorkers,
+    uploadConcurrency: options.uploadConcurrency,
+    uploadQuotaBytes: options.uploadQuotaBytes,
     ...(options.clock ? { clock: options.clock } : {}),
   });
   const { keys } = standIn;

@@ -10,12 +10,13 @@ import { envelopeResponse } from './api/respond';
 import { SESSION_REFUSALS } from './api/session';
 import { closeAfterReply } from './connection_close';
 import { receiveFile } from './multipart_file';
-import type { UploadQuota } from './upload_quota';
+import { declaredLength, type UploadQuota } from './upload_quota';
 
 export const UPLOAD_PATH = '/index/share/ossUpload';
 export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 export const FILE_TOO_LARGE: ApiReply = { code: 413, msg: '文件过大' };
 export const QUOTA_USED_UP: ApiReply = { code: 414, msg: '今日上传已达上限' };
+export const TOO_MANY_UPLOADS: ApiReply = { code: 415, msg: '同时上传的文件过多，请稍后再试' };
 
 /**
  * Extensions kept on stored files, with the type they are served as. Anything else is stored as
@@ -44,7 +45,7 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');
@@ -58,12 +59,13 @@ export function storedExtension(fileName: string): string {
 // The multipart framing around the file part.
 export const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
 
-const uploadTempDir = (dataDir: string) => join(dataDir, 'upload-parts');
+export const uploadTempDir = (dataDir: string) => join(dataDir, 'upload-parts');
 
 /**
  * POST /index/share/ossUpload: one multipart part "file", written to disk as it arrives and stored
  * under a name of our choosing. A request refused before its body is read (no session, a length
- * over the limit, a used-up quota) closes its connection after the reply.
+ * over the limit, a used-up quota, too many uploads of the user in progress) or while it is read
+ * (the file outgrows what is left of the quota) closes its connection after the reply.
  */
 export async function handleUpload(
   deps: ApiDeps,
@@ -85,14 +87,25 @@ export async function handleUpload(
   const declared = Number(request.headers.get('content-length') ?? NaN);
   if (declared > UPLOAD_BODY_LIMIT) return refuse(FILE_TOO_LARGE, `a body of ${declared} bytes`);
   const now = ctx.clock.now();
-  if (Number.isFinite(declared) && !quota.fits(session.uid, declared - 64 * 1024, now))
+  // The declared length is reserved before the body is read; a body without one reserves as it streams.
+  const reservation = quota.begin(session.uid, declaredLength(declared), now);
+  if (reservation === 'busy')
+    return refuse(TOO_MANY_UPLOADS, `user ${session.uid} has ${quota.maxRunning} uploads in progress`);
+  if (reservation === 'usedUp')
     return refuse(QUOTA_USED_UP, `user ${session.uid} has used up the upload quota`);
 
   const received = await receiveFile(request, 'file', uploadTempDir(dataDir), {
     maxFileBytes: MAX_UPLOAD_BYTES,
     maxBodyBytes: UPLOAD_BODY_LIMIT,
+    admit: (bytes) => reservation.grow(bytes),
+  }).catch((error: unknown) => {
+    reservation.release();
+    throw error;
   });
+  if (received.kind !== 'file') reservation.release();
   if (received.kind === 'tooLarge') return refuse(FILE_TOO_LARGE, 'the file is over the limit');
+  if (received.kind === 'notAdmitted')
+    return refuse(QUOTA_USED_UP, `user ${session.uid} has used up the upload quota while sending`);
   if (received.kind === 'malformed')
     return refuse(REFUSALS.malformed, `the multipart form cannot be read (${received.reason})`);
   if (received.kind === 'noFile') {
@@ -104,20 +117,20 @@ export async function handleUpload(
   let stored = false;
   try {
     return await answer(deps, ctx, async () => {
-      if (!quota.take(session.uid, file.size, now)) {
-        ctx.log.warn(`POST ${UPLOAD_PATH}: refused, user ${session.uid} has used up the upload quota`);
-        return QUOTA_USED_UP;
-      }
       const dir = uploadsDir(dataDir);
       await mkdir(dir, { recursive: true });
       const name = randomBytes(16).toString('hex') + storedExtension(file.name);
       await rename(file.path, join(dir, name));
       stored = true;
+      reservation.settle(file.size);
       ctx.log.info(`POST ${UPLOAD_PATH}: stored ${name} (${file.size} bytes)`);
       return ok({ url: `${ctx.baseUrl}/uploads/${name}` });
     });
   } finally {
-    if (!stored) await rm(file.path, { force: true });
+    if (!stored) {
+      reservation.release();
+      await rm(file.path, { force: true });
+    }
   }
 }
 

@@ -14,11 +14,14 @@ import {
 } from '../../wire/im';
 import { closeAfterReply } from '../connection_close';
 import { receiveFile } from '../multipart_file';
+import { declaredLength, type UploadReservation } from '../upload_quota';
 import { IM_CODE_RATE_LIMITED, type ImRelay } from './relay';
 
 export const IM_MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 // the multipart framing around the file part
 const IM_MAX_BODY_BYTES = IM_MAX_UPLOAD_BYTES + 64 * 1024;
+
+const UNLIMITED: UploadReservation = { grow: () => true, settle: () => {}, release: () => {} };
 
 /** Voice recordings keep their container's extension; anything else is stored as .bin, never as a page. */
 const AUDIO_EXTENSIONS = new Set(['.mp4', '.m4a', '.aac', '.mp3', '.wav', '.ogg', '.webm', '.amr', '.3gp']);
@@ -71,30 +74,41 @@ export async function handleImUpload(relay: ImRelay, request: Request, env?: unk
   if (declared > IM_MAX_BODY_BYTES) return unread(IM_CODE_BAD_PARAM, 'file too large');
   const uid = Number(account.slice(2));
   const now = relay.deps.now?.() ?? Date.now();
-  const quota = relay.deps.uploadQuota;
-  if (quota && Number.isFinite(declared) && !quota.fits(uid, declared - 64 * 1024, now))
-    return unread(IM_CODE_RATE_LIMITED, 'upload quota used up');
+  // Shared with the app server's uploads: the declared length is reserved before the body is read.
+  const reservation = relay.deps.uploadQuota?.begin(uid, declaredLength(declared), now) ?? UNLIMITED;
+  if (reservation === 'busy') return unread(IM_CODE_RATE_LIMITED, 'too many uploads at once');
+  if (reservation === 'usedUp') return unread(IM_CODE_RATE_LIMITED, 'upload quota used up');
   const received = await receiveFile(request, 'file', join(dirname(relay.deps.uploadsDir), 'upload-parts'), {
     maxFileBytes: IM_MAX_UPLOAD_BYTES,
     maxBodyBytes: IM_MAX_BODY_BYTES,
+    admit: (bytes) => reservation.grow(bytes),
+  }).catch((error: unknown) => {
+    reservation.release();
+    throw error;
   });
+  if (received.kind !== 'file') reservation.release();
   if (received.kind === 'tooLarge') return unread(IM_CODE_BAD_PARAM, 'file too large');
+  if (received.kind === 'notAdmitted') return unread(IM_CODE_RATE_LIMITED, 'upload quota used up');
   if (received.kind === 'malformed') return unread(IM_CODE_BAD_PARAM, 'the multipart form cannot be read');
   if (received.kind === 'noFile') return imJson(IM_CODE_BAD_PARAM, 'no file part "file"');
   const { file } = received;
+  let stored = false;
   try {
     if (file.size === 0) return imJson(IM_CODE_BAD_PARAM, 'empty file');
-    if (quota && !quota.take(uid, file.size, now))
-      return imJson(IM_CODE_RATE_LIMITED, 'upload quota used up');
     await mkdir(relay.deps.uploadsDir, { recursive: true });
     const name = randomBytes(16).toString('hex') + audioExtension(file.name);
     await rename(file.path, join(relay.deps.uploadsDir, name));
+    stored = true;
+    reservation.settle(file.size);
     relay.deps.log?.info(`IM relay: ${account} uploaded ${file.size} bytes`);
     return imJson(IM_CODE_OK, undefined, {
       url: `${relay.deps.publicBaseUrl().replace(/\/+$/, '')}/uploads/${name}`,
     });
   } finally {
-    await rm(file.path, { force: true });
+    if (!stored) {
+      reservation.release();
+      await rm(file.path, { force: true });
+    }
   }
 }
 
