@@ -41,7 +41,7 @@ export interface StandInOptions extends StandInSettings {
   log?: ServerLog;
   /** Worker threads for the protocol's RSA; 0 runs it on the event loop. Default: defaultRsaWorkers. */
   rsaWorkers?: number | undefined;
-  /** Uploads that one user may have in progress at once. Default: UPLOAD_CONCURRENCY (UPLOADS_AT_ONCE in the environment). */
+  /** Uploads that one user may have in progress at once (UPLOADS_AT_ONCE); default UPLOAD_CONCURRENCY. */
   uploadConcurrency?: number;
   /** Bytes that one user may upload within a day. Default: UPLOAD_QUOTA_BYTES. */
   uploadQuotaBytes?: number;
