@@ -40,7 +40,7 @@ async function plain(request: Request, path: string): Promise<Response> {
   const handler = findEndpoint(path);
   if (!handler) return new Response('not found', { status: 404 });
   const params = JSON.parse(await request.text()) as JsonValue;
-  const reply = await handler(standIn.context(path, new URL(request.url).origin), new Params(params));
+  const reply = await handler(standIn.context(path), new Params(params));
   return new Response(writeJson({ code: reply.code, msg: reply.msg, data: reply.data ?? null }), {
     headers: { 'content-type': 'application/json; charset=utf-8' },
   });
@@ -56,7 +56,10 @@ const server = serve(
     hostname: '127.0.0.1',
     port: 0,
   },
-  (info: AddressInfo) => process.send?.({ url: `http://127.0.0.1:${info.port}`, keysDir, token }),
+  (info: AddressInfo) => {
+    standIn.listening(`http://127.0.0.1:${info.port}`);
+    process.send?.({ url: `http://127.0.0.1:${info.port}`, keysDir, token });
+  },
 ) as Server;
 process.on('SIGTERM', () => {
   server.close();

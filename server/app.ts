@@ -36,7 +36,12 @@ import { UploadQuota } from './upload_quota';
 import { startUploadSweeps } from './upload_sweep';
 import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } from './uploads';
 
-export interface StandInOptions extends StandInSettings {
+export interface StandInOptions extends Omit<StandInSettings, 'publicOrigin'> {
+  /**
+   * The origin that clients reach the stand-in under. Undefined: the address it listens on, which
+   * the caller gives with `listening` once the server is bound (until then http://127.0.0.1:8080).
+   */
+  publicOrigin?: string | undefined;
   clock?: Clock;
   log?: ServerLog;
   /** Worker threads for the protocol's RSA; 0 runs it on the event loop. Default: defaultRsaWorkers. */
@@ -64,7 +69,9 @@ export interface StandIn {
   readonly log: ServerLog;
   readonly testMode: TestMode | undefined;
   /** The context that a handler would get for `path`, for code outside a request (relay, seeds). */
-  context(path: string, baseUrl: string): ApiContext;
+  context(path: string, baseUrl?: string): ApiContext;
+  /** The server is bound to `origin` ("http://127.0.0.1:8080"): the public origin unless one was set. */
+  listening(origin: string): void;
   addUpgradeHandler(handler: UpgradeHandler): void;
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   /** Runs on every test-mode reset, after the database has been reseeded. */
@@ -81,6 +88,9 @@ export type NodeBindings = { incoming?: { socket?: { remoteAddress?: string } } 
 // about 29 KB of Base64 cipher text.
 export const API_BODY_LIMIT = 40 * 1024;
 
+/** The public origin of a stand-in that has not been told where it listens: the default address. */
+const DEFAULT_ORIGIN = 'http://127.0.0.1:8080';
+
 const uidOfAccount = (account: string): number => Number(/^qx([0-9]{1,15})$/.exec(account)?.[1] ?? -1);
 
 export function remoteAddressOf(env: unknown): string | undefined {
@@ -94,6 +104,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     distDir: options.distDir,
     testMode: options.testMode,
     smsCode: options.smsCode,
+    publicOrigin: options.publicOrigin ?? DEFAULT_ORIGIN,
   };
   await mkdir(settings.dataDir, { recursive: true });
   const clock = options.clock ?? systemClock;
@@ -110,7 +121,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const closeHooks: Hook[] = [];
   closeHooks.push(await startUploadSweeps(db, settings.dataDir, clock, log));
 
-  const context = (path: string, baseUrl: string, session?: Session): ApiContext => ({
+  const context = (path: string, baseUrl = settings.publicOrigin, session?: Session): ApiContext => ({
     db,
     config: settings,
     clock,
@@ -132,7 +143,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     testMode,
     replays,
     context: (path, request) =>
-      context(path, new URL(request.url).origin, sessionOf(db, request.headers.get('authorization'))),
+      context(path, settings.publicOrigin, sessionOf(db, request.headers.get('authorization'))),
   };
 
   const reset = async (): Promise<void> => {
@@ -149,18 +160,11 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const app = new Hono<{ Bindings: NodeBindings }>();
   const assets = appAssetFiles(keys);
 
-  // The relay builds absolute URLs for uploaded voice files; the stand-in learns the address that
-  // clients reach it under from the requests themselves.
-  let publicOrigin = 'http://127.0.0.1';
-  app.use('*', async (c, next) => {
-    publicOrigin = new URL(c.req.url).origin;
-    await next();
-  });
   const uploadQuota = new UploadQuota(options.uploadQuotaBytes, undefined, options.uploadConcurrency);
   resetHooks.push(() => uploadQuota.clear());
   const relay = createImRelay({
     db,
-    publicBaseUrl: () => publicOrigin,
+    publicBaseUrl: () => settings.publicOrigin,
     uploadsDir: uploadsDir(settings.dataDir),
     uploadQuota,
     // The relay refuses what the app server's pre-send check refuses, so a client that skips that
@@ -244,7 +248,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
 
   app.on(['GET', 'HEAD'], '*', async (c) => {
     const page = findPage(c.req.path);
-    if (page) return c.html(await page(context(c.req.path, new URL(c.req.url).origin)));
+    if (page) return c.html(await page(context(c.req.path)));
     if (c.req.path.startsWith('/index/') || c.req.path.startsWith('/uploads/'))
       return c.text('Not found', 404);
     return serveDist(settings.distDir, c.req.path, c.req.raw);
@@ -263,6 +267,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     log,
     testMode,
     context,
+    listening(origin) {
+      if (options.publicOrigin === undefined) settings.publicOrigin = origin;
+    },
     addUpgradeHandler: (handler) => upgradeHandlers.push(handler),
     handleUpgrade(request, socket, head) {
       for (const handler of upgradeHandlers) if (handler(request, socket, head)) return;

@@ -64,8 +64,35 @@ describe('loadConfig', () => {
   });
 
   it('serves other hosts without test mode', () => {
-    expect(loadConfig({ HOST: '0.0.0.0' })).toMatchObject({ host: '0.0.0.0', testMode: false });
+    expect(loadConfig({ HOST: '0.0.0.0', PUBLIC_ORIGIN: 'http://192.168.1.5:8080' })).toMatchObject({
+      host: '0.0.0.0',
+      testMode: false,
+    });
   });
+
+  it.each([
+    ['http://192.168.1.5:8080', 'http://192.168.1.5:8080'],
+    ['https://Standin.Example/', 'https://standin.example'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+    ['http://a.example:80', 'http://a.example'],
+  ])('takes PUBLIC_ORIGIN=%s as the origin %s', (text, origin) =>
+    expect(loadConfig({ PUBLIC_ORIGIN: text }).publicOrigin).toBe(origin),
+  );
+
+  it.each([
+    '192.168.1.5:8080',
+    'ftp://a.example',
+    'http://a.example/app',
+    'http://a.example/?x',
+    'http://u@a.example',
+  ])('refuses PUBLIC_ORIGIN=%s', (text) =>
+    expect(() => loadConfig({ PUBLIC_ORIGIN: text })).toThrow(ConfigError),
+  );
+
+  it.each(['0.0.0.0', '::', '[::]'])(
+    'refuses HOST=%s without PUBLIC_ORIGIN: no client can be sent to every interface',
+    (host) => expect(() => loadConfig({ HOST: host })).toThrow(/PUBLIC_ORIGIN/),
+  );
 
   it('refuses a test flag it does not understand rather than guessing', () => {
     expect(() => loadConfig({ STANDIN_TEST: 'yes' })).toThrow(ConfigError);

@@ -15,6 +15,8 @@ export interface ServerConfig {
   rsaWorkers: number | undefined;
   /** Uploads that one user may have in progress at once. */
   uploadConcurrency: number;
+  /** The origin clients reach the stand-in under; undefined: the address it listens on. */
+  publicOrigin: string | undefined;
 }
 
 export const MAX_RSA_WORKERS = 64;
@@ -29,6 +31,34 @@ export function isLoopbackHost(host: string): boolean {
   if (bare === 'localhost') return true;
   if (isIP(bare) === 4) return bare.startsWith('127.');
   return bare === '::1' || /^::ffff:127\./.test(bare);
+}
+
+/** Every interface: not an address that a client can be sent to. */
+function isWildcardHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '');
+  return bare === '0.0.0.0' || bare === '::' || bare === '0:0:0:0:0:0:0:0';
+}
+
+/** PUBLIC_ORIGIN as an origin ("https://example.com", "http://192.168.1.20:8080"), or undefined. */
+function publicOriginOf(text: string | undefined, host: string): string | undefined {
+  if (text === undefined) {
+    if (isWildcardHost(host))
+      throw new ConfigError(
+        `HOST=${host} listens on every interface: set PUBLIC_ORIGIN to the address that clients reach the stand-in under (e.g. http://192.168.1.20:8080)`,
+      );
+    return undefined;
+  }
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.href !== `${url.origin}/`)
+    throw new ConfigError(
+      `PUBLIC_ORIGIN must be an http or https origin such as http://192.168.1.20:8080 (no path, query or user), not "${text}"`,
+    );
+  return url.origin;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -77,5 +107,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsCode,
     rsaWorkers: workersText === undefined ? undefined : Number(workersText),
     uploadConcurrency: uploadsText === undefined ? UPLOAD_CONCURRENCY : Number(uploadsText),
+    publicOrigin: publicOriginOf(nonEmpty(env.PUBLIC_ORIGIN), host),
   };
 }

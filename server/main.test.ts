@@ -107,6 +107,35 @@ describe('server/main.ts', () => {
     expect(await exited(started.child)).toBe(0);
   }, 30_000);
 
+  it.each([
+    ['the listening address by default', {}, (url: string) => url],
+    [
+      'PUBLIC_ORIGIN when it is set',
+      { PUBLIC_ORIGIN: 'http://192.168.1.20:8080/' },
+      () => 'http://192.168.1.20:8080',
+    ],
+  ])(
+    'hands out media URLs on %s',
+    async (_name, env: Record<string, string>, origin) => {
+      const name = `origin-${Object.keys(env).length}`;
+      const started = start({ PORT: '0', HOST: '127.0.0.1', STANDIN_TEST: '1', ...env }, name);
+      const url = await ready(started);
+      try {
+        const response = await fetch(`${url}/__test/im/send`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ from: 10001, to: 10003, audio: { durationMs: 500 } }),
+        });
+        const { message } = (await response.json()) as { message: { attachment: { url: string } } };
+        expect(message.attachment.url).toMatch(new RegExp(`^${origin(url)}/uploads/[0-9a-f]{32}\\.wav$`));
+      } finally {
+        started.child.kill('SIGTERM');
+        await exited(started.child);
+      }
+    },
+    30_000,
+  );
+
   it('refuses to start in test mode on a host other machines can reach', async () => {
     const { child, output } = start({ PORT: '0', HOST: '0.0.0.0', STANDIN_TEST: '1' });
     expect(await exited(child)).toBe(1);

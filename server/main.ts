@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     { fetch: (request, env) => standIn.fetch(request, env), hostname: config.host, port: config.port },
     (info: AddressInfo) => {
       const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      standIn.listening(`http://${host}:${info.port}`);
       console.log(`STANDIN_READY http://${host}:${info.port}`);
     },
   ) as Server;

@@ -52,13 +52,17 @@ export class ProtocolClient {
       },
       body,
     });
-    const text = await response.text();
+    return this.reply(response.status, await response.text());
+  }
+
+  /** Reads a reply envelope, decrypting code-100 data. */
+  reply(status: number, text: string): Reply {
     const envelope = JSON.parse(text) as { code: unknown; msg: unknown; data: unknown };
     const data =
       envelope.code === 100 && typeof envelope.data === 'string'
         ? parseStrictJson(decryptText(this.keys.appPrivateKey, envelope.data))
         : (envelope.data as JsonValue | undefined);
-    return { status: response.status, code: envelope.code, msg: envelope.msg, data };
+    return { status, code: envelope.code, msg: envelope.msg, data };
   }
 
   call(path: string, params: unknown, token?: string): Promise<Reply> {

@@ -25,6 +25,7 @@ import { MemoryLog } from './log';
 import { DEMO_UID } from './seed/users_seed';
 import { uploadsDir } from './uploads';
 
+/** The public origin of an in-process test stand-in (the default one), and the address its requests name. */
 export const ORIGIN = 'http://127.0.0.1:8080';
 export const LOOPBACK: NodeBindings = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
 
@@ -67,7 +68,7 @@ export interface TestStandIn {
   tokenOf(uid: number): string;
   /** The Authorization header of the user's session. */
   bearer(uid: number): Record<string, string>;
-  /** The URL of a new small file in the uploads folder, as an upload would answer it. */
+  /** The URL of a new small file in the uploads folder, as an upload would answer it (on the public origin). */
   storedUrl(ext?: string): string;
   /** Reads an envelope response, decrypting code-100 data. */
   read(response: Response): Promise<ApiResult>;
@@ -105,6 +106,7 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     rsaWorkers: options.rsaWorkers,
     uploadConcurrency: options.uploadConcurrency,
     uploadQuotaBytes: options.uploadQuotaBytes,
+    publicOrigin: options.publicOrigin,
     ...(options.clock ? { clock: options.clock } : {}),
   });
   const { keys } = standIn;
@@ -172,7 +174,7 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
       mkdirSync(dir, { recursive: true });
       const name = `${randomBytes(16).toString('hex')}.${ext}`;
       writeFileSync(join(dir, name), 'x');
-      return `${ORIGIN}/uploads/${name}`;
+      return `${standIn.settings.publicOrigin}/uploads/${name}`;
     },
     read,
     async close() {
@@ -190,7 +192,10 @@ export interface ListeningStandIn {
   close(): Promise<void>;
 }
 
-/** A test stand-in listening on a free loopback port, with its IM relay, as `npm start` runs it. */
+/**
+ * A test stand-in listening on a free loopback port, with its IM relay, as `npm start` runs it: its
+ * public origin is the listening address unless `publicOrigin` says otherwise.
+ */
 export async function listenTestStandIn(options: Partial<StandInOptions> = {}): Promise<ListeningStandIn> {
   const t = await startTestStandIn(options);
   const server = await new Promise<Server>((resolve) => {
@@ -201,6 +206,7 @@ export async function listenTestStandIn(options: Partial<StandInOptions> = {}): 
   });
   server.on('upgrade', (request, socket, head) => t.standIn.handleUpgrade(request, socket, head));
   const { port } = server.address() as AddressInfo;
+  t.standIn.listening(`http://127.0.0.1:${port}`);
   return {
     t,
     url: `http://127.0.0.1:${port}`,

@@ -3,7 +3,7 @@ import { TREND_REFUSAL } from './trends';
 import { dateText } from './trends_format';
 import { pictureList } from './trends_store';
 import { blockedRefusal, findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
-import { isServedUrl } from './validation';
+import { servedPaths } from './validation';
 
 // "/index/Trends/" albums: list, add, and edit and delete (own only). The delete request carries the
 // album id alone; its owner is the session's user.
@@ -23,8 +23,7 @@ function pictures(ctx: ApiContext, p: Params): string[] | string {
   const urls = p.textList('imgArr');
   if (urls.length === 0) return '请至少选择一张照片';
   if (urls.length > MAX_ALBUM_PICTURES) return `一个相册最多${MAX_ALBUM_PICTURES}张照片`;
-  if (urls.some((u) => !isServedUrl(ctx, u))) return '图片地址错误';
-  return urls;
+  return servedPaths(ctx, urls) ?? '图片地址错误';
 }
 
 defineEndpoint('/index/Trends/albumList', (ctx, p) => {
@@ -64,9 +63,7 @@ defineEndpoint('/index/Trends/editAlbum', (ctx, p) => {
   if (!album) return noSuchAlbum();
   if (album.uid !== uid) return refuse(TREND_REFUSAL.notOwner, '只能编辑自己的相册');
   if (typeof urls === 'string') return refuse(REFUSAL.badInput, urls);
-  // The kept pictures come back as the URLs this server sent; stored paths stay paths.
-  const stored = urls.map((u) => (u.startsWith(ctx.baseUrl + '/seed/') ? u.slice(ctx.baseUrl.length) : u));
-  ctx.db.prepare('UPDATE albums SET imgArr = ? WHERE id = ?').run(JSON.stringify(stored), id);
+  ctx.db.prepare('UPDATE albums SET imgArr = ? WHERE id = ?').run(JSON.stringify(urls), id);
   return ok(undefined, '保存成功');
 });
 

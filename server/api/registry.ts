@@ -19,6 +19,8 @@ export interface StandInSettings {
   distDir: string;
   testMode: boolean;
   smsCode: string;
+  /** See ApiContext.baseUrl. */
+  publicOrigin: string;
 }
 
 export interface ApiContext {
@@ -26,7 +28,11 @@ export interface ApiContext {
   config: StandInSettings;
   clock: Clock;
   log: ServerLog;
-  /** Origin of the request as the client reached it ("http://127.0.0.1:8080"), for URLs in replies. */
+  /**
+   * The stand-in's public origin ("http://127.0.0.1:8080"; the setting PUBLIC_ORIGIN, by default the
+   * listening address), for URLs in replies and the media URLs that requests may carry. Never taken
+   * from a request's Host.
+   */
   baseUrl: string;
   path: string;
   /** The user whose login token the request carried; absent outside a request or without one. */

@@ -137,7 +137,7 @@ describe('reports, feedback and account deletion', () => {
     });
     expect(envelope).toMatchObject({ code: 100, msg: '举报成功，我们会尽快处理' });
     expect(db().prepare('SELECT uid, target, content, img FROM accusations').all()).toEqual([
-      { uid: DEMO_UID, target: OTHER, content: '发广告', img: JSON.stringify([picture]) },
+      { uid: DEMO_UID, target: OTHER, content: '发广告', img: JSON.stringify([new URL(picture).pathname]) },
     ]);
   });
 

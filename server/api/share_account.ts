@@ -5,7 +5,7 @@ import { chatRefusal } from './chat_rules';
 import { defineEndpoint, ok, refuse } from './registry';
 import { nearestCity } from './share_cities';
 import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
-import { isServedUrl, isTooLong, TEXT_LIMITS } from './validation';
+import { isTooLong, servedPath, servedPaths, TEXT_LIMITS } from './validation';
 
 // "/index/share/": version check, account deletion, reverse geocoding, verification, reports,
 // feedback and the check of a chat text before it goes out through the IM service.
@@ -99,10 +99,9 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
   let flag: 'isVideo' | 'isCard' | 'isHead';
   let msg: string;
   if (type === CERTIFICATION_TYPES.video) {
-    const url = files[0] ?? '';
-    if (files.length !== 1 || !isServedUrl(ctx, url))
-      return refuse(REFUSAL.badInput, '视频上传失败，请重新录制');
-    material = { video: url };
+    const path = files.length === 1 ? servedPath(ctx, files[0]!) : undefined;
+    if (path === undefined) return refuse(REFUSAL.badInput, '视频上传失败，请重新录制');
+    material = { video: path };
     flag = 'isVideo';
     msg = '真人认证已通过';
   } else if (type === CERTIFICATION_TYPES.idCard) {
@@ -116,10 +115,9 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
     flag = 'isCard';
     msg = '实名认证已通过';
   } else if (type === CERTIFICATION_TYPES.avatar) {
-    const url = files[0] ?? '';
-    if (files.length !== 1 || !isServedUrl(ctx, url))
-      return refuse(REFUSAL.badInput, '头像上传失败，请重新上传');
-    material = { picture: url };
+    const path = files.length === 1 ? servedPath(ctx, files[0]!) : undefined;
+    if (path === undefined) return refuse(REFUSAL.badInput, '头像上传失败，请重新上传');
+    material = { picture: path };
     flag = 'isHead';
     msg = '头像认证已通过';
   } else {
@@ -144,10 +142,11 @@ defineEndpoint('/index/share/addAccusation', (ctx, p) => {
   if (content === '') return refuse(REFUSAL.badInput, '请填写举报原因');
   if (isTooLong(content, TEXT_LIMITS.accusation))
     return refuse(REFUSAL.badInput, `举报原因不能超过${TEXT_LIMITS.accusation}个字`);
-  if (img.some((u) => !isServedUrl(ctx, u))) return refuse(REFUSAL.badInput, '图片地址错误');
+  const pictures = servedPaths(ctx, img);
+  if (!pictures) return refuse(REFUSAL.badInput, '图片地址错误');
   ctx.db
     .prepare('INSERT INTO accusations (uid, target, content, img, at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, target, content, writeJson(img), ctx.clock.now());
+    .run(uid, target, content, writeJson(pictures), ctx.clock.now());
   return ok(undefined, '举报成功，我们会尽快处理');
 });
 
@@ -161,10 +160,11 @@ defineEndpoint('/index/share/addFeedback', (ctx, p) => {
   if (isTooLong(content, TEXT_LIMITS.feedback))
     return refuse(REFUSAL.badInput, `反馈内容不能超过${TEXT_LIMITS.feedback}个字`);
   if (isTooLong(userModel, TEXT_LIMITS.userModel)) return refuse(REFUSAL.badInput, '参数错误: userModel');
-  if (img.some((u) => !isServedUrl(ctx, u))) return refuse(REFUSAL.badInput, '图片地址错误');
+  const pictures = servedPaths(ctx, img);
+  if (!pictures) return refuse(REFUSAL.badInput, '图片地址错误');
   ctx.db
     .prepare('INSERT INTO feedback (uid, userModel, content, img, at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, userModel, content, writeJson(img), ctx.clock.now());
+    .run(uid, userModel, content, writeJson(pictures), ctx.clock.now());
   return ok(undefined, '感谢您的反馈');
 });
 

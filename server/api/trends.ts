@@ -19,7 +19,7 @@ import {
   viewOf,
 } from './trends_store';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from './user_store';
-import { isServedUrl } from './validation';
+import { servedPaths } from './validation';
 
 // "/index/Trends/": the three feeds, trend details, likes, comments, topics, publishing and deleting.
 // Ten to a page; a page past the end answers code 100 with data null, which the app reads as the end.
@@ -208,7 +208,8 @@ defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
   const author = findUser(ctx.db, uid);
   if (!author) return noSuchUser();
   if (type !== 0 && type !== 1 && type !== 2) return refuse(REFUSAL.badInput, '动态类型错误');
-  if (media.some((m) => !isServedUrl(ctx, m))) return refuse(REFUSAL.badInput, '图片或视频地址错误');
+  const paths = servedPaths(ctx, media);
+  if (!paths) return refuse(REFUSAL.badInput, '图片或视频地址错误');
   // The publish page keeps the type after its attachments are removed; what arrived decides.
   if (media.length === 0) type = 0;
   if (type === 0 && media.length > 0) type = 1;
@@ -234,8 +235,8 @@ defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
         uid,
         type,
         content,
-        JSON.stringify(type === 2 ? [] : media),
-        type === 2 ? media[0] : null,
+        JSON.stringify(type === 2 ? [] : paths),
+        type === 2 ? paths[0] : null,
         topic?.id ?? null,
         topic?.title ?? null,
         author.region,

@@ -121,7 +121,8 @@ describe('updateUserInfo', () => {
       cname: '小鹿',
       birthday: '1998-03-08',
       height: 163,
-      headImgUrl: 'http://127.0.0.1:8080/seed/avatars/m1.svg',
+      // stored as its path, made absolute on the way out
+      headImgUrl: '/seed/avatars/m1.svg',
       province: '浙江省',
       region: '杭州市',
       latitude: null,

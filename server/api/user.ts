@@ -22,7 +22,7 @@ import {
   type UserChanges,
   type UserRow,
 } from './user_store';
-import { isServedUrl, isTooLong, TEXT_LIMITS } from './validation';
+import { isTooLong, servedPath, TEXT_LIMITS } from './validation';
 
 // "/index/User/": own and other users' profiles, home data, profile and expectation editing.
 
@@ -108,7 +108,8 @@ function checkBasics(ctx: ApiContext, p: Params): string | undefined {
   for (const key of ['monthlyIncome', 'education', 'region', 'province'])
     if (isTooLong(p.optText(key) ?? '', PICKED)) return `参数错误: ${key}`;
   const headImgUrl = p.optText('headImgUrl');
-  if (headImgUrl !== undefined && headImgUrl !== '' && !isServedUrl(ctx, headImgUrl)) return '头像地址错误';
+  if (headImgUrl !== undefined && headImgUrl !== '' && servedPath(ctx, headImgUrl) === undefined)
+    return '头像地址错误';
   // Coordinates travel as a pair; one without the other would be dropped without a word.
   if (p.has('longitude') !== p.has('latitude')) return '位置信息有误';
   return undefined;
@@ -131,7 +132,7 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
   };
   // The forms send no avatar when nothing new was uploaded; the one on file stays.
   const headImgUrl = p.optText('headImgUrl');
-  if (headImgUrl !== undefined && headImgUrl !== '') changes.headImgUrl = headImgUrl;
+  if (headImgUrl !== undefined && headImgUrl !== '') changes.headImgUrl = servedPath(ctx, headImgUrl)!;
   let position: { longitude: number; latitude: number } | undefined;
   if (p.has('longitude') && p.has('latitude')) {
     position = { longitude: p.real('longitude'), latitude: p.real('latitude') };

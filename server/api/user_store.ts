@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { publicUrl } from '../public_urls';
 import { coarsened } from '../users/positions';
 import { findUser, type UserRow } from '../users/users';
 import type { ApiReply } from './registry';
@@ -142,11 +143,8 @@ export function recordVisit(db: Database, visitor: number, host: number, at: num
   ).run(visitor, host, at);
 }
 
-/** Stored paths ("/seed/avatars/f3.svg") become URLs on the address the client reached us under. */
-export function publicUrl(baseUrl: string, stored: string | null): string | null {
-  if (stored === null) return null;
-  return stored.startsWith('/') ? baseUrl + stored : stored;
-}
+/** Stored paths ("/seed/avatars/f3.svg") become URLs on the stand-in's public origin. */
+export { publicUrl };
 
 /** Where a user is, as others may know it: on the grid, whatever an older row holds. */
 export function positionOf(user: UserRow): Position | undefined {

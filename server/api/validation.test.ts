@@ -125,7 +125,7 @@ describe('stored values', () => {
     const saved = await t.call(PROFILE, { ...profile, autograph: '好'.repeat(5000), headImgUrl: upload });
     expect(saved.envelope).toMatchObject({ code: 100, msg: '保存成功' });
     expect(db().prepare('SELECT headImgUrl FROM users WHERE uid = ?').pluck().get(NEW_PROFILE_UID)).toBe(
-      upload,
+      new URL(upload).pathname,
     );
     expect((await t.call(DATA, { ...expectations, hobby: [''] })).envelope.code).toBe(100);
     expect(db().prepare('SELECT count(*) FROM user_hobbies WHERE uid = ?').pluck().get(DEMO_UID)).toBe(0);

@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { textLength } from '../../wire';
+import { servedPathOf } from '../public_urls';
 import { uploadsDir } from '../uploads';
 import type { ApiContext } from './registry';
 
@@ -25,24 +23,21 @@ export function isTooLong(text: string, max: number): boolean {
   return textLength(text) > max;
 }
 
-const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
-const SEED_FILE = /^\/seed\/(avatars|pictures|media)\/[a-z0-9-]{1,40}\.(svg|webm|wav)$/;
-
 /**
- * A picture, video or voice URL that a user may store: http(s) on the address the request came to,
- * naming a file that this stand-in stored or one of its seed files. Anything else (another site, a
- * script URL, a file that does not exist) would be handed to every viewer's player as it is.
+ * The stored form (a site path) of a picture, video or voice URL that a user sends: undefined unless
+ * it is an http(s) URL on the stand-in's public origin naming a file that it stored or a seed file.
  */
-export function isServedUrl(ctx: ApiContext, text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
+export function servedPath(ctx: ApiContext, text: string): string | undefined {
+  return servedPathOf({ origin: ctx.baseUrl, uploadsDir: uploadsDir(ctx.config.dataDir), seed: true }, text);
+}
+
+/** The stored forms of a list of media URLs, or undefined when any of them is not served here. */
+export function servedPaths(ctx: ApiContext, texts: readonly string[]): string[] | undefined {
+  const paths: string[] = [];
+  for (const text of texts) {
+    const path = servedPath(ctx, text);
+    if (path === undefined) return undefined;
+    paths.push(path);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  if (url.origin !== new URL(ctx.baseUrl).origin || url.search !== '' || url.hash !== '') return false;
-  if (SEED_FILE.test(url.pathname)) return true;
-  const name = STORED_UPLOAD.exec(url.pathname)?.[1];
-  return name !== undefined && existsSync(join(uploadsDir(ctx.config.dataDir), name));
+  return paths;
 }

@@ -49,12 +49,12 @@ function imJson(code: number, errorDetails?: string, data?: unknown): Response {
   });
 }
 
-/** Test mode's silent voice files, written whole: they are small and made here. */
+/** Test mode's silent voice files, written whole: they are small and made here. Gives the stored path. */
 async function storeFile(relay: ImRelay, bytes: Uint8Array, ext: string): Promise<string> {
   await mkdir(relay.deps.uploadsDir, { recursive: true });
   const name = randomBytes(16).toString('hex') + ext;
   await writeFile(join(relay.deps.uploadsDir, name), bytes, { flag: 'wx' });
-  return `${relay.deps.publicBaseUrl().replace(/\/+$/, '')}/uploads/${name}`;
+  return `/uploads/${name}`;
 }
 
 /**

@@ -362,10 +362,13 @@ describe('what the relay refuses to send', () => {
     ] as const)
       expect((await request('sendMessage', args)).code, why).toBe(414);
     expect(e.relay.messages()).toEqual([]);
-    expect((await request('sendMessage', audio('qx2', `http://standin.test${stored}`))).code).toBe(200);
+    // the address the client reached the relay under is not the stand-in's public origin
     expect((await request('sendMessage', audio('qx2', `http://127.0.0.1:${e.port}${stored}`))).code).toBe(
-      200,
+      414,
     );
+    expect((await request('sendMessage', audio('qx2', `http://standin.test${stored}`))).code).toBe(200);
+    expect(e.db.prepare('SELECT audio_url FROM im_messages').pluck().all()).toEqual([stored]);
+    expect(e.relay.messages().map((m) => m.attachment?.url)).toEqual([`http://standin.test${stored}`]);
     ws.close();
   });
 

@@ -1,7 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import type { IncomingMessage, Server } from 'node:http';
-import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 
 import type { Database } from 'better-sqlite3';
@@ -30,13 +28,14 @@ import {
   type ImUserInfo,
 } from '../../wire/im';
 import type { ServerLog } from '../log';
+import { servedPathOf } from '../public_urls';
 import type { UploadQuota } from '../upload_quota';
 import { type ImProfile, ImStore, isAccount, type MessageRow, type NewMessage } from './store';
 import { verifyImToken } from './tokens';
 
 export interface ImRelayDeps {
   db: Database;
-  /** The address that clients reach the stand-in under, for the URLs of uploaded files. */
+  /** The stand-in's public origin, for the URLs of uploaded files; never a client's Host. */
   publicBaseUrl: () => string;
   /** Where uploaded files go; the stand-in serves this folder under /uploads/. */
   uploadsDir: string;
@@ -72,8 +71,6 @@ export const IM_CLOSE_GOING_AWAY = 1001;
 export const IM_SEND_BURST = 20;
 export const IM_SENDS_PER_SECOND = 5;
 
-const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
-
 const CLIENT_TYPES: readonly ImClientType[] = ['android', 'ios', 'windows', 'mac', 'web', 'other'];
 const MAX_FRAME_BYTES = 256 * 1024;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -83,8 +80,6 @@ const silentLog: ServerLog = { info: () => {}, warn: () => {}, error: () => {} }
 interface Client {
   readonly id: string;
   readonly virtual: boolean;
-  /** The Host that the client reached the relay under. */
-  readonly host?: string;
   account?: string;
   clientType: ImClientType;
   customTag: string;
@@ -185,7 +180,7 @@ export class ImRelay {
   handleUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
     const path = new URL(request.url ?? '/', 'http://relay').pathname;
     if (path !== IM_WS_PATH) return false;
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, request.headers.host));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
     return true;
   };
 
@@ -200,11 +195,10 @@ export class ImRelay {
 
   // ---- connections ----
 
-  private accept(ws: WebSocket, host: string | undefined): void {
+  private accept(ws: WebSocket): void {
     const client: Client = {
       id: randomBytes(8).toString('hex'),
       virtual: false,
-      ...(host ? { host: host.toLowerCase() } : {}),
       clientType: 'other',
       customTag: '',
       loginTime: 0,
@@ -452,7 +446,7 @@ export class ImRelay {
       body = {
         messageId,
         type: 'audio',
-        url: this.servedUpload(client, httpUrl(attachment.url)),
+        url: this.servedUpload(httpUrl(attachment.url)),
         size: int(attachment.size, 'attachment size', 0, 100 * 1024 * 1024),
         durationMs: int(attachment.durationMs, 'attachment duration', 0, 24 * 3600 * 1000),
       };
@@ -469,17 +463,12 @@ export class ImRelay {
   }
 
   /**
-   * A voice message points at a file that this stand-in stores and serves, under the address the
-   * sender reaches it by: never at another site, which every receiver's player would then fetch.
+   * A voice message points at a file that this stand-in stores and serves, on its public origin:
+   * never at another site, which every receiver's player would then fetch. Stored as its path.
    */
-  private servedUpload(client: Client, value: string): string {
-    const url = new URL(value);
-    const hosts = [client.host, new URL(this.deps.publicBaseUrl()).host];
-    const name = STORED_UPLOAD.exec(url.pathname)?.[1];
-    if (!hosts.includes(url.host) || url.search !== '' || name === undefined)
-      bad('attachment url is not a file of this server');
-    if (!existsSync(join(this.deps.uploadsDir, name))) bad('attachment url names no stored file');
-    return value;
+  private servedUpload(value: string): string {
+    const files = { origin: this.deps.publicBaseUrl(), uploadsDir: this.deps.uploadsDir, seed: false };
+    return servedPathOf(files, value) ?? bad('attachment url is not a file that this server stores');
   }
 
   /** Pushes a new message and the changed sessions to both accounts (the sending client has its reply). */

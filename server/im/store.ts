@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { ImMessage, ImSession, ImUserInfo } from '../../wire/im';
+import { publicUrl } from '../public_urls';
 
 export const ACCOUNT_PATTERN = /^qx[0-9]{1,15}$/;
 
@@ -151,9 +152,9 @@ export class ImStore {
     return info;
   }
 
-  // Stored pictures and voice files of the seed are site paths; a packaged app needs them absolute.
+  // Stored pictures and voice files are site paths; a packaged app needs them absolute.
   private absolute(url: string): string {
-    return url.startsWith('/') ? this.publicBaseUrl() + url : url;
+    return publicUrl(this.publicBaseUrl(), url) ?? url;
   }
 
   // ---- messages ----

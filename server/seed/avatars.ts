@@ -56,6 +56,11 @@ export function avatarSvg(kind: AvatarKind, n: number): string {
 
 const NAME = /^([fma])(\d{1,4})\.svg$/;
 
+/** Whether GET <AVATAR_ROUTE>/<name> serves a picture. */
+export function isAvatarName(name: string): boolean {
+  return NAME.test(name);
+}
+
 /** GET <AVATAR_ROUTE>/<kind><n>.svg. Pictures never change, so clients may cache them for good. */
 export function avatarRoutes(): Hono {
   const routes = new Hono();

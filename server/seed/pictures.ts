@@ -1,7 +1,10 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { Hono } from 'hono';
+
+import { isAvatarName } from './avatars';
 
 // Pictures of the seed world's trends and albums, drawn rather than downloaded: a gradient, a few
 // shapes that suggest the theme, and a caption, varied by number. Also the committed seed videos and
@@ -187,28 +190,47 @@ function ranged(bytes: Buffer, type: string, range: string | undefined, head: bo
   return new Response(head ? null : new Uint8Array(body), { status: match ? 206 : 200, headers });
 }
 
+function seedPicture(name: string): { kind: Theme | 'cover'; n: number } | undefined {
+  const [, kind = '', digits] = PICTURE.exec(name) ?? [];
+  if (kind !== 'cover' && !Object.hasOwn(THEMES, kind)) return undefined;
+  return { kind: kind as Theme | 'cover', n: Number(digits) };
+}
+
+/** The length of the drawn voice clip that `name` asks for, if it is one. */
+function voiceClipMs(name: string): number | undefined {
+  const clip = VOICE_CLIP.exec(name);
+  const ms = Number(clip?.[1]);
+  return clip && ms >= 100 && ms <= 60_000 ? ms : undefined;
+}
+
+const SEED_PATH = /^\/seed\/(avatars|pictures|media)\/([^/]+)$/;
+
+/**
+ * Whether `path` ("/seed/pictures/food-1.svg") names a file that the seed routes serve: a drawn
+ * avatar, picture or voice clip, or one of the committed videos.
+ */
+export function isSeedFile(path: string): boolean {
+  const [, folder, name = ''] = SEED_PATH.exec(path) ?? [];
+  if (folder === 'avatars') return isAvatarName(name);
+  if (folder === 'pictures') return seedPicture(name) !== undefined;
+  if (folder !== 'media') return false;
+  return voiceClipMs(name) !== undefined || (MEDIA.test(name) && existsSync(join(MEDIA_DIR, name)));
+}
+
 /** GET /seed/pictures/<theme>-<n>.svg, /seed/pictures/cover-<n>.svg and /seed/media/<file>. */
 export function seedPictureRoutes(): Hono {
   const routes = new Hono();
   routes.on(['GET', 'HEAD'], '/pictures/:name', (c) => {
-    const match = PICTURE.exec(c.req.param('name'));
-    if (!match) return c.text('Not found', 404);
-    const [, kind = '', digits] = match;
-    const n = Number(digits);
-    let svg: string;
-    if (kind === 'cover') svg = coverSvg(n);
-    else if (Object.hasOwn(THEMES, kind)) svg = pictureSvg(kind as Theme, n);
-    else return c.text('Not found', 404);
+    const picture = seedPicture(c.req.param('name'));
+    if (!picture) return c.text('Not found', 404);
+    const svg = picture.kind === 'cover' ? coverSvg(picture.n) : pictureSvg(picture.kind, picture.n);
     return c.body(svg, 200, { ...forever, 'content-type': 'image/svg+xml' });
   });
   routes.on(['GET', 'HEAD'], '/media/:name', async (c) => {
     const name = c.req.param('name');
-    const clip = VOICE_CLIP.exec(name);
-    if (clip) {
-      const ms = Number(clip[1]);
-      if (ms < 100 || ms > 60_000) return c.text('Not found', 404);
-      return ranged(voiceClipWav(ms), 'audio/wav', c.req.header('range'), c.req.method === 'HEAD');
-    }
+    const clipMs = voiceClipMs(name);
+    if (clipMs !== undefined)
+      return ranged(voiceClipWav(clipMs), 'audio/wav', c.req.header('range'), c.req.method === 'HEAD');
     const match = MEDIA.exec(name);
     if (!match) return c.text('Not found', 404);
     let bytes: Buffer;
