@@ -1,7 +1,7 @@
 // `npm run bench`: every figure beside a reference measured in the same run on this machine. The
 // wire codec against Node's OpenSSL (in Node) and against WebCrypto (in Chromium); main-thread
 // blocking while a large reply is decrypted in the worker; the bundle as served; the stand-in's CPU
-// per request and under load; the first screen; the sign-in road; the feeds. BENCH_ONLY=rsa,load
+// per request and under load; the first screen; the sign-in road; first and second opens of a screen; the feeds. BENCH_ONLY=rsa,load
 // runs some sections only.
 import { constants, generateKeyPairSync, type KeyObject, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -27,11 +27,12 @@ import { feedsSection } from './feeds';
 import { firstScreenSection } from './first_screen';
 import { loadSection } from './load';
 import { myHomeSection } from './my_home';
+import { opensSection } from './opens';
 import type { CodecResult, WorkerResult } from './page/main';
 import { relationListSection } from './relation_list';
 import { serverCpuSection } from './server_cpu';
 import { signInSection } from './signin';
-import { BROWSER_ARGS, findChromium, type Row, serveBuilt } from './support';
+import { BROWSER_ARGS, findChromium, loadAverage, type Row, serveBuilt } from './support';
 import { swipeSection } from './swipe';
 const BLOCKS = 200;
 const ROUNDS = 7;
@@ -244,25 +245,38 @@ function print(): void {
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (name: string) => only.size === 0 || only.has(name);
 
-async function main(): Promise<void> {
-  try {
-    if (wanted('rsa')) {
+// Each section after a row with the machine's load average as it starts: a busy machine shows there.
+const sections: [name: string, run: () => Promise<void>][] = [
+  [
+    'rsa',
+    async () => {
       const keys = makeKeys();
       const { opensslDecryptUs, opensslEncryptUs } = nodeSection(keys);
       await browserSection(keys, opensslDecryptUs, opensslEncryptUs);
       row('per block', '128 bytes', '1024-bit key, PKCS#1 v1.5, medians');
+    },
+  ],
+  ['server', () => serverCpuSection(row)],
+  ['load', () => loadSection(row)],
+  ['bundle', bundleSection],
+  ['first', () => firstScreenSection(row)],
+  ['signin', () => signInSection(row)],
+  ['opens', () => opensSection(row)],
+  ['feeds', () => feedsSection(row)],
+  ['conversations', () => conversationsSection(row)],
+  ['chat', () => chatSection(row)],
+  ['swipe', () => swipeSection(row)],
+  ['relations', () => relationListSection(row)],
+  ['myhome', () => myHomeSection(row)],
+];
+
+async function main(): Promise<void> {
+  try {
+    for (const [name, run] of sections) {
+      if (!wanted(name)) continue;
+      row(`[${name}] load average`, loadAverage(), '1 minute, as the section starts');
+      await run();
     }
-    if (wanted('server')) await serverCpuSection(row);
-    if (wanted('load')) await loadSection(row);
-    if (wanted('bundle')) await bundleSection();
-    if (wanted('first')) await firstScreenSection(row);
-    if (wanted('signin')) await signInSection(row);
-    if (wanted('feeds')) await feedsSection(row);
-    if (wanted('conversations')) await conversationsSection(row);
-    if (wanted('chat')) await chatSection(row);
-    if (wanted('swipe')) await swipeSection(row);
-    if (wanted('relations')) await relationListSection(row);
-    if (wanted('myhome')) await myHomeSection(row);
   } finally {
     await closeAppBuilds();
   }

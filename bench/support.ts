@@ -3,9 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
 
 import { serve as serveNode } from '@hono/node-server';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 
 import { precompressDir } from '../scripts/precompress';
 import { serveDist } from '../server/static_files';
@@ -98,3 +99,41 @@ export function tracer(section: string): (...parts: unknown[]) => void {
     if (process.env.BENCH_TRACE) console.error(`[${section}]`, ...parts);
   };
 }
+
+/**
+ * A finger's tap on what `locator` shows, where it is on the screen: no scrolling into view and
+ * no waiting on Playwright's actionability checks. Fails if its middle is not on the screen.
+ */
+export async function touchTap(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) throw new Error('touchTap: nothing drawn to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (x < 0 || y < 0 || x > view.width || y > view.height)
+    throw new Error(`touchTap: (${x.toFixed(0)}, ${y.toFixed(0)}) is off the screen`);
+  await page.touchscreen.tap(x, y);
+}
+
+/**
+ * An upward finger swipe over the middle of the screen, with its fling, as Chromium's own input
+ * pipeline makes it (the page sees touch events and a scroll, as on a phone).
+ */
+export async function swipeUp(page: Page, distance = 600): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 520,
+      yDistance: -distance,
+      speed: 2400,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The machine's 1-minute load average, said beside each section's figures. */
+export const loadAverage = () => loadavg()[0]!.toFixed(2);
