@@ -7,7 +7,17 @@ import type { Browser, Page } from 'playwright-core';
 import type { StandIn } from '../e2e/support/stand_in';
 import { appBuilds } from './app_build';
 import { DEMO_PHONE, phonePage, readProbe, storedSession } from './page_probe';
-import { type AddRow, goal, launchOrSkip, range, type Stats, stats, tracer } from './support';
+import {
+  type AddRow,
+  goal,
+  launchOrSkip,
+  range,
+  type Stats,
+  stats,
+  swipeUp,
+  touchTap,
+  tracer,
+} from './support';
 
 const trace = tracer('feeds');
 const NEW_TRENDS = '/index/Trends/newTrends';
@@ -105,11 +115,19 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
  * the request); the count's mutation; the frame after it.
  */
 async function likeTap(page: Page): Promise<Tap> {
-  const like = page
-    .locator('[data-testid="feed-推荐"] [data-testid="trend-row"]')
-    .filter({ visible: true })
-    .first()
-    .getByTestId('like-button');
+  // A like button that is on the screen, between the feed's top bar and the tab bar, as a finger
+  // finds one: nothing is scrolled into view for the tap.
+  const buttons = page.locator(
+    '[data-testid="feed-推荐"] [data-testid="trend-row"] [data-testid="like-button"]',
+  );
+  const at = await buttons.evaluateAll((all) =>
+    all.findIndex((el) => {
+      const box = el.getBoundingClientRect();
+      return box.height > 0 && box.top > 120 && box.bottom < window.innerHeight - 70;
+    }),
+  );
+  if (at < 0) throw new Error('no like button on the screen');
+  const like = buttons.nth(at);
   await like.evaluate((el) => {
     const row = el.closest('[data-testid="trend-row"]');
     const count = row?.querySelector('[data-testid="like-count"]');
@@ -151,14 +169,19 @@ async function likeTap(page: Page): Promise<Tap> {
       if (count) watch.observe(count, { childList: true, characterData: true, subtree: true });
     });
   });
-  await like.tap();
+  await touchTap(page, like);
   const tap = await page.evaluate(() => (window as unknown as { likeTap: Promise<Tap | null> }).likeTap);
   if (!tap) throw new Error('the like count did not change within 10 s');
   await page.waitForTimeout(300);
   return tap;
 }
 
-async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figures> {
+async function measureVariant(
+  browser: Browser,
+  standIn: StandIn,
+  paging: 'swipe' | 'jump',
+  taps = TAPS,
+): Promise<Figures> {
   await standIn.reset();
   for (let p = 1; p <= PAGES; p++) await standIn.script({ path: NEW_TRENDS, data: pageOf(standIn.url, p) });
   await standIn.script({ path: NEW_TRENDS, dataNull: true });
@@ -180,14 +203,18 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
     const pagingFrom = await page.evaluate(() => performance.now());
     let maxNodes = await domNodes(page);
     let pagesLoaded = 1;
-    // A fling to the end: a scroll that reaches the end starts the next load. Once there, the list
-    // only loads again on a new scroll, so every try comes from a little above the end.
-    const fling = () =>
-      scroller.evaluate(async (el) => {
-        el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 });
-        await new Promise((done) => requestAnimationFrame(done));
-        el.scrollTo({ top: el.scrollHeight });
-      });
+    // By finger: swipes up, each with its fling, until the end starts the next load. By jump (as a
+    // restored position would move it): straight to the end. Once there, the list only loads again
+    // on a new scroll, so every jump comes from a little above the end.
+    const fling =
+      paging === 'swipe'
+        ? () => swipeUp(page, 480)
+        : () =>
+            scroller.evaluate(async (el) => {
+              el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 });
+              await new Promise((done) => requestAnimationFrame(done));
+              el.scrollTo({ top: el.scrollHeight });
+            });
     for (let p = 2; p <= PAGES; p++) {
       const deadline = Date.now() + 15_000;
       while ((await standIn.requests(NEW_TRENDS)).length < p && Date.now() < deadline) {
@@ -198,7 +225,16 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
         await page.waitForTimeout(50);
       await page.waitForTimeout(400);
       pagesLoaded = p;
-      trace('page', p, 'footer', await footer.getAttribute('data-status'));
+      trace(
+        'page',
+        p,
+        'footer',
+        await footer.getAttribute('data-status'),
+        'requests',
+        (await standIn.requests(NEW_TRENDS)).length,
+        'top',
+        await scroller.evaluate((el) => el.scrollTop),
+      );
       maxNodes = Math.max(maxNodes, await domNodes(page));
     }
     const probe = await readProbe(page);
@@ -209,13 +245,13 @@ async function measureVariant(browser: Browser, standIn: StandIn): Promise<Figur
     maxNodes = Math.max(maxNodes, await domNodes(page));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const taps: Tap[] = [];
-    for (let i = 0; i < TAPS; i++) taps.push(await likeTap(page));
+    const tapped: Tap[] = [];
+    for (let i = 0; i < taps; i++) tapped.push(await likeTap(page));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       maxNodes,
       pagesLoaded,
-      taps,
+      taps: tapped,
       cls: layoutShiftScore(shifts),
       shiftSum: shifts.reduce((sum, [, v]) => sum + v, 0),
       largestShift: Math.max(0, ...shifts.map(([, v]) => v)),
@@ -234,9 +270,11 @@ export async function feedsSection(row: AddRow): Promise<void> {
   try {
     const virtualised = await builds.standIn(builds.dist);
     const runs: Figures[] = [];
-    for (let r = 0; r < RUNS; r++) runs.push(await measureVariant(browser, virtualised));
+    for (let r = 0; r < RUNS; r++) runs.push(await measureVariant(browser, virtualised, 'swipe'));
+    const jumps: Figures[] = [];
+    for (let r = 0; r < RUNS; r++) jumps.push(await measureVariant(browser, virtualised, 'jump', 0));
     // The reference build once: its DOM size and like time are only compared against.
-    const plain = await measureVariant(browser, await builds.standIn(builds.plainDist));
+    const plain = await measureVariant(browser, await builds.standIn(builds.plainDist), 'swipe');
     const v = runs;
     const nodes = stats(v.map((f) => f.maxNodes));
     row(
@@ -247,11 +285,18 @@ export async function feedsSection(row: AddRow): Promise<void> {
     );
     const cls = stats(v.map((f) => f.cls));
     row(
-      'Feeds: CLS while paging 20 pages',
+      'Feeds: CLS while swiping through 20 pages',
       range(cls, '', 3),
       `largest session window (goal ≤ ${CLS_GOAL}: ${goal(cls.median <= CLS_GOAL)}); all shifts summed ` +
         `${stats(v.map((f) => f.shiftSum)).median.toFixed(3)}, largest single ` +
         `${stats(v.map((f) => f.largestShift)).max.toFixed(3)}; every row drawn: ${plain.cls.toFixed(3)}`,
+    );
+    const jumped = stats(jumps.map((f) => f.cls));
+    row(
+      'Feeds: CLS while jumping to the end',
+      range(jumped, '', 3),
+      `20 pages, each reached by a jump to the end as a restored position would (goal ≤ ${CLS_GOAL}: ` +
+        `${goal(jumped.median <= CLS_GOAL)}); largest single ${stats(jumps.map((f) => f.largestShift)).max.toFixed(3)}`,
     );
     const taps = v.flatMap((f) => f.taps);
     const total = part(taps, 'total');

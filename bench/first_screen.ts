@@ -9,7 +9,8 @@ import { appBuilds, bareBuild } from './app_build';
 import { blocking, installProbe, readProbe } from './page_probe';
 import { type AddRow, launchOrSkip, range, serveBuilt, stats } from './support';
 
-const BUDGET_KB = 130;
+// No more than before the HTTP client and the toast were replaced.
+const BUDGET_KB = 94.2;
 const RUNS = 5;
 
 interface Visit {

@@ -17,14 +17,15 @@ import {
   readProbe,
   storedSession,
 } from './page_probe';
-import { type AddRow, goal, launchOrSkip, range, serveBuilt, stats, tracer } from './support';
+import { type AddRow, goal, launchOrSkip, range, serveBuilt, stats, touchTap, tracer } from './support';
 
 const trace = tracer('signin');
 const RUNS = 3;
 const FIRST_ROW = '[data-testid="feed-推荐"] [data-testid="trend-row"]';
-const ROAD_GOAL_MS = 1000;
+const SHELL_TABS = '.home-bar [role="tab"]';
+const ROAD_GOAL_MS = 700;
 const TASK_GOAL_MS = 200;
-const BYTES_GOAL_KB = 230;
+const BYTES_GOAL_KB = 220;
 const FIRST_INIT = 'CapacitorStorage.firstInitStorage/';
 
 const throttle = async (page: Page, rate: number) =>
@@ -55,9 +56,12 @@ async function road(browser: Browser, standIn: StandIn, rate: number, phone: str
       button.addEventListener('click', (event) => (w.tapAt = event.timeStamp), { capture: true, once: true });
     });
     await paintedAfter(page, FIRST_ROW, 'rowPainted');
-    await login.getByTestId('login-button').tap();
-    // The feed lays out its rows only while its tab shows: the user goes to 社区 as soon as it can be tapped.
-    await page.getByRole('tab', { name: '社区' }).tap();
+    await paintedAfter(page, SHELL_TABS, 'shellPainted');
+    await touchTap(page, login.getByTestId('login-button'));
+    // The feed lays out its rows only while its tab shows: the user's finger goes to 社区 as soon as
+    // the shell is drawn, at the place where the tab bar shows it.
+    await awaitKey(page, 'shellPainted');
+    await touchTap(page, page.getByRole('tab', { name: '社区' }));
     const painted = await awaitKey(page, 'rowPainted');
     const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
     const networkMs = await page.evaluate((from) => {
