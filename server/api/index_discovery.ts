@@ -64,7 +64,21 @@ function pageOf<T>(rows: readonly T[], page: number): T[] | null {
   return slice.length === 0 ? null : slice;
 }
 
-const deckSnapshots = new WeakMap<Database, Map<string, number[]>>();
+/** Viewers whose decks are kept; past it the one that asked longest ago starts afresh at its next page. */
+export const MAX_DECKS = 10_000;
+
+interface DeckSnapshot {
+  sex: number;
+  uids: number[];
+}
+
+// One deck per viewer, whatever "sex" it asks with: a deck of another sex replaces the one kept.
+const deckSnapshots = new WeakMap<Database, Map<number, DeckSnapshot>>();
+
+/** The decks kept for the database's viewers. */
+export function deckCount(db: Database): number {
+  return deckSnapshots.get(db)?.size ?? 0;
+}
 
 /** The deck of one viewer (and sex asked for) in its order at page 1, still free of blocks. */
 function deckOf(db: Database, q: Query): UserRow[] {
@@ -73,16 +87,20 @@ function deckOf(db: Database, q: Query): UserRow[] {
     perViewer = new Map();
     deckSnapshots.set(db, perViewer);
   }
-  const key = `${q.uid}/${q.sex}`;
-  const snapshot = perViewer.get(key);
+  const kept = perViewer.get(q.uid);
+  // Most recently asked last, so that the first is the one to let go.
+  perViewer.delete(q.uid);
+  const snapshot = kept?.sex === q.sex ? kept.uids : undefined;
   if (q.page === 1 || !snapshot) {
     const rows = candidates(db, q, DISCOVER_ORDER, true);
-    perViewer.set(
-      key,
-      rows.map((user) => user.uid),
-    );
+    perViewer.set(q.uid, { sex: q.sex, uids: rows.map((user) => user.uid) });
+    for (const viewer of perViewer.keys()) {
+      if (perViewer.size <= MAX_DECKS) break;
+      perViewer.delete(viewer);
+    }
     return rows;
   }
+  perViewer.set(q.uid, { sex: q.sex, uids: snapshot });
   // Users followed since stay in place; a block or a deletion since takes its user out.
   const now = new Map(candidates(db, q, DISCOVER_ORDER, false).map((user) => [user.uid, user]));
   return snapshot.flatMap((uid) => {
