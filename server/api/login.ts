@@ -18,6 +18,7 @@ import {
   refuse,
 } from './registry';
 import { SESSION_REFUSALS } from './session';
+import { isTooLong, TEXT_LIMITS } from './validation';
 
 /** Refusals of the sign-in paths; the app shows "msg" as a toast. */
 export const LOGIN_REFUSALS = {
@@ -52,6 +53,13 @@ function signedIn(ctx: ApiContext, user: UserRow, isNewUser: boolean): ApiReply 
     isNewUser: isNewUser ? 1 : 0,
     loginToken: issueImToken(ctx.db, user.uid, ctx.clock.now()),
   });
+}
+
+/** A device detail of automatic sign-in, kept as sent and so bounded like every stored text. */
+function deviceText(params: Params, key: string): string {
+  const value = params.text(key);
+  if (isTooLong(value, TEXT_LIMITS.deviceDetail)) throw new ParamError(key, 'too long');
+  return value;
 }
 
 function coordinate(params: Params, key: string, limit: number): number {
@@ -95,8 +103,8 @@ defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
   const device = {
     longitude: coordinate(params, 'longitude', 180),
     latitude: coordinate(params, 'latitude', 90),
-    registrationId: params.text('registionID'),
-    packageName: params.text('packageName'),
+    registrationId: deviceText(params, 'registionID'),
+    packageName: deviceText(params, 'packageName'),
   };
   const session = ctx.session;
   if (!session) return refusal(SESSION_REFUSALS.signedOut);

@@ -25,6 +25,18 @@ function isWellFormed(text: string): boolean {
   return !LONE_SURROGATE.test(text);
 }
 
+// Control characters other than tab and line breaks, and the bidirectional embeddings, overrides
+// and isolates: no field of the app types them, and shown to other users they hide or turn text
+// round (U+202E makes "gpj.exe" read "exe.jpg").
+const CONTROL = /(?![\t\n\r])[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/** Why a received text is refused, or undefined when it will do. */
+function textProblem(text: string): string | undefined {
+  if (!isWellFormed(text)) return 'the text holds a lone surrogate';
+  if (CONTROL.test(text)) return 'the text holds a control character';
+  return undefined;
+}
+
 function kindOf(value: JsonValue | undefined): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
@@ -82,7 +94,8 @@ export class Params {
   text(key: string): string {
     const value = this.get(key);
     if (typeof value !== 'string') throw new ParamError(key, `expected a text, got ${kindOf(value)}`);
-    if (!isWellFormed(value)) throw new ParamError(key, 'the text holds a lone surrogate');
+    const problem = textProblem(value);
+    if (problem) throw new ParamError(key, problem);
     return value;
   }
 
@@ -125,7 +138,8 @@ export class Params {
     return this.list(key).map((item, index) => {
       if (typeof item !== 'string')
         throw new ParamError(key, `item ${index}: expected a text, got ${kindOf(item)}`);
-      if (!isWellFormed(item)) throw new ParamError(key, `item ${index}: the text holds a lone surrogate`);
+      const problem = textProblem(item);
+      if (problem) throw new ParamError(key, `item ${index}: ${problem}`);
       return item;
     });
   }

@@ -5,7 +5,7 @@ import { chatRefusal } from './chat_rules';
 import { defineEndpoint, ok, refuse } from './registry';
 import { nearestCity } from './share_cities';
 import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
-import { isTooLong, servedPath, servedPaths, TEXT_LIMITS } from './validation';
+import { isBlankName, isTooLong, servedPath, servedPaths, TEXT_LIMITS } from './validation';
 
 // "/index/share/": version check, account deletion, reverse geocoding, verification, reports,
 // feedback and the check of a chat text before it goes out through the IM service.
@@ -106,7 +106,7 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
     msg = '真人认证已通过';
   } else if (type === CERTIFICATION_TYPES.idCard) {
     const [number = '', name = ''] = files.map((f) => f.trim());
-    if (files.length !== 2 || name === '') return refuse(REFUSAL.badInput, '请填写真实姓名和身份证号');
+    if (files.length !== 2 || isBlankName(name)) return refuse(REFUSAL.badInput, '请填写真实姓名和身份证号');
     if (isTooLong(name, TEXT_LIMITS.realName))
       return refuse(REFUSAL.badInput, `姓名不能超过${TEXT_LIMITS.realName}个字`);
     if (!isIdCardNumber(number.toUpperCase())) return refuse(REFUSAL.badInput, '身份证号格式不正确');

@@ -22,7 +22,7 @@ import {
   type UserChanges,
   type UserRow,
 } from './user_store';
-import { isTooLong, servedPath, TEXT_LIMITS } from './validation';
+import { isBlankName, isTooLong, servedPath, TEXT_LIMITS } from './validation';
 
 // "/index/User/": own and other users' profiles, home data, profile and expectation editing.
 
@@ -98,7 +98,7 @@ function checkBasics(ctx: ApiContext, p: Params): string | undefined {
   const sex = p.int('sex');
   if (sex !== 1 && sex !== 2) return '请选择性别';
   const cname = p.text('cname').trim();
-  if (cname === '') return '请输入昵称';
+  if (isBlankName(cname)) return '请输入昵称';
   if (textLength(cname) > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字`;
   if (parseBirthday(p.text('birthday')) === undefined) return '请选择正确的生日';
   const height = p.optInt('height');

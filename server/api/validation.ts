@@ -17,10 +17,22 @@ export const TEXT_LIMITS = {
   feedback: 5000,
   userModel: 100,
   realName: 30,
+  /** the push registration id and the package name that automatic sign-in sends */
+  deviceDetail: 200,
 } as const;
 
 export function isTooLong(text: string, max: number): boolean {
   return textLength(text) > max;
+}
+
+// Characters that show nothing by themselves: white space, format characters (zero-width space and
+// joiners, direction marks, the byte-order mark), the fillers that fonts draw blank, and variation
+// selectors and the grapheme joiner, which only modify a neighbour.
+const INVISIBLE = /[\s\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]|\u034F|\p{Variation_Selector}/gu;
+
+/** Whether a name shows nothing: one of only blanks and zero-width characters reads as no name. */
+export function isBlankName(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
 }
 
 /**
