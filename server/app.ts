@@ -11,6 +11,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { chatRefusal } from './api/chat_rules';
+import { ClientLimits, type LimitSettings, limitSettings } from './api/client_limits';
 import { smsTestRoutes } from './api/login_test_routes';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/registry';
@@ -18,12 +19,13 @@ import { ReplayGuard } from './api/replay_guard';
 import { envelopeResponse, SERVER_ERROR } from './api/respond';
 import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
+import { DistanceJitter } from './api/user_format';
 import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { closeAfterReply } from './connection_close';
 import { migrate, openDb, wipeDb } from './db';
 import { createImRelay, imHttpRoutes, imTestRoutes } from './im';
-import { appAssetFiles, ensureKeys, type StandInKeys } from './keys';
+import { appAssetFiles, distanceJitterKey, ensureKeys, type StandInKeys } from './keys';
 import { consoleLog, type ServerLog } from './log';
 import { defaultRsaWorkers, RsaPool } from './rsa_pool';
 import { ensureSeeded } from './seed';
@@ -50,6 +52,8 @@ export interface StandInOptions extends Omit<StandInSettings, 'publicOrigin'> {
   uploadConcurrency?: number;
   /** Bytes that one user may upload within a day. Default: UPLOAD_QUOTA_BYTES. */
   uploadQuotaBytes?: number;
+  /** Per-client limits that differ from the defaults of the mode (test mode's are higher). */
+  limits?: Partial<LimitSettings>;
 }
 
 /** Takes an HTTP upgrade (the IM relay's WebSocket) and returns true, or returns false to pass it on. */
@@ -121,7 +125,15 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   const closeHooks: Hook[] = [];
   closeHooks.push(await startUploadSweeps(db, settings.dataDir, clock, log));
 
-  const context = (path: string, baseUrl = settings.publicOrigin, session?: Session): ApiContext => ({
+  const limits = new ClientLimits(limitSettings(settings.testMode, options.limits));
+  resetHooks.push(() => limits.clear());
+  const jitter = new DistanceJitter(distanceJitterKey(keys));
+  const context = (
+    path: string,
+    baseUrl = settings.publicOrigin,
+    session?: Session,
+    clientAddress?: string,
+  ): ApiContext => ({
     db,
     config: settings,
     clock,
@@ -129,6 +141,9 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     baseUrl,
     path,
     ...(session ? { session } : {}),
+    ...(clientAddress === undefined ? {} : { clientAddress }),
+    limits,
+    jitter,
   });
   const replays = new ReplayGuard();
   resetHooks.push(() => replays.clear());
@@ -142,8 +157,13 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     rsa,
     testMode,
     replays,
-    context: (path, request) =>
-      context(path, settings.publicOrigin, sessionOf(db, request.headers.get('authorization'))),
+    context: (path, request, clientAddress) =>
+      context(
+        path,
+        settings.publicOrigin,
+        sessionOf(db, request.headers.get('authorization')),
+        clientAddress,
+      ),
   };
 
   const reset = async (): Promise<void> => {
@@ -239,7 +259,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
         return closeAfterReply(await envelopeResponse(rsa, log, c.req.path, REFUSALS.tooLarge), c.env);
       },
     }),
-    (c) => handleApiRequest(deps, c.req.raw, c.req.path),
+    (c) => handleApiRequest(deps, c.req.raw, c.req.path, remoteAddressOf(c.env)),
   );
 
   app.on(['GET', 'HEAD'], '/uploads/:name', (c) =>

@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       smsCode: '1234',
       rsaWorkers: undefined,
       uploadConcurrency: 3,
+      limits: {},
     });
   });
 
@@ -53,6 +54,17 @@ describe('loadConfig', () => {
 
   it.each(['0', '100', '-1', '2.5', 'many'])('refuses UPLOADS_AT_ONCE=%s', (text) => {
     expect(() => loadConfig({ UPLOADS_AT_ONCE: text })).toThrow(ConfigError);
+  });
+
+  it('reads the per-client limits that are set and leaves the others to the mode', () => {
+    expect(loadConfig({ SMS_PER_ADDRESS: '3', FIRST_POSITIONS: '20' }).limits).toEqual({
+      smsPerAddress: 3,
+      firstPositionsPerAddress: 20,
+    });
+  });
+
+  it.each(['0', '-1', '2.5', 'many'])('refuses SMS_PER_HOUR=%s', (text) => {
+    expect(() => loadConfig({ SMS_PER_HOUR: text })).toThrow(/SMS_PER_HOUR must be a whole number/);
   });
 
   it.each(['127.0.0.1', '::1', 'localhost'])('enables test mode on loopback host %s', (host) => {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 
+import type { LimitSettings } from './api/client_limits';
 import { UPLOAD_CONCURRENCY } from './upload_quota';
 
 export interface ServerConfig {
@@ -17,6 +18,27 @@ export interface ServerConfig {
   uploadConcurrency: number;
   /** The origin clients reach the stand-in under; undefined: the address it listens on. */
   publicOrigin: string | undefined;
+  /** The per-client limits that were set; the others take the defaults of the mode. */
+  limits: Partial<LimitSettings>;
+}
+
+const LIMIT_VARIABLES: Record<string, keyof LimitSettings> = {
+  SMS_PER_ADDRESS: 'smsPerAddress',
+  SMS_PER_HOUR: 'smsPerHour',
+  SMS_PER_PHONE: 'smsPerPhoneDay',
+  FIRST_POSITIONS: 'firstPositionsPerAddress',
+};
+
+function limitsOf(env: NodeJS.ProcessEnv): Partial<LimitSettings> {
+  const limits: Partial<LimitSettings> = {};
+  for (const [name, key] of Object.entries(LIMIT_VARIABLES)) {
+    const text = nonEmpty(env[name]);
+    if (text === undefined) continue;
+    if (!/^[1-9]\d{0,8}$/.test(text))
+      throw new ConfigError(`${name} must be a whole number from 1, not "${text}"`);
+    limits[key] = Number(text);
+  }
+  return limits;
 }
 
 export const MAX_RSA_WORKERS = 64;
@@ -108,5 +130,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rsaWorkers: workersText === undefined ? undefined : Number(workersText),
     uploadConcurrency: uploadsText === undefined ? UPLOAD_CONCURRENCY : Number(uploadsText),
     publicOrigin: publicOriginOf(nonEmpty(env.PUBLIC_ORIGIN), host),
+    limits: limitsOf(env),
   };
 }

@@ -1,4 +1,5 @@
 import {
+  createHash,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
@@ -143,6 +144,14 @@ export function ensureKeys(keysDir: string): StandInKeys & { created: string[] }
 /** The two key files that ship with the app, as `public.pem` and `private.pem`. */
 export function appAssetFiles(keys: StandInKeys): { 'public.pem': string; 'private.pem': string } {
   return { 'public.pem': keys.serverPublicPem, 'private.pem': keys.appPrivatePem };
+}
+
+/**
+ * The key of the distance jitter, taken from the server's private key: secret like it, and the same
+ * over restarts, so that a viewer does not draw a fresh jitter at each start.
+ */
+export function distanceJitterKey(keys: StandInKeys): Buffer {
+  return createHash('sha256').update('distance jitter\n').update(keys.serverPrivatePem).digest();
 }
 
 /** Writes the app's key assets into `dir` (the app encrypts with `public.pem`, decrypts with `private.pem`). */

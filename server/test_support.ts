@@ -108,6 +108,7 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
     uploadQuotaBytes: options.uploadQuotaBytes,
     publicOrigin: options.publicOrigin,
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.limits ? { limits: options.limits } : {}),
   });
   const { keys } = standIn;
 

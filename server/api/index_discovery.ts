@@ -141,10 +141,11 @@ defineEndpoint('/index/Index/nearby', (ctx, p) => {
   if (typeof q === 'string') return refuse(REFUSAL.badInput, q);
   const now = ctx.clock.now();
   const origin = originOf(findUser(ctx.db, q.uid));
+  // Ranked by the distances shown, so that the order tells no more than the texts.
   const measured = candidates(ctx.db, q, BY_UID, false).map((user) => {
     const place = whereabouts(user);
     const metres = origin && place ? distanceMetres(origin, place) : undefined;
-    return { user, metres };
+    return { user, metres: ctx.jitter.metres(q.uid, user.uid, metres) };
   });
   // Users of unknown whereabouts go last; the sort is stable, so ties stay in uid order.
   measured.sort((a, b) => {

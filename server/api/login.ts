@@ -1,5 +1,11 @@
 import { issueImToken } from '../im';
-import { type CheckOutcome, checkSmsCode, issueSmsCode, randomSmsCode } from '../users/sms_codes';
+import {
+  type CheckOutcome,
+  checkSmsCode,
+  issueSmsCode,
+  randomSmsCode,
+  SMS_RESEND_INTERVAL_MS,
+} from '../users/sms_codes';
 import {
   createUser,
   findUser,
@@ -8,6 +14,7 @@ import {
   recordSignIn,
   type UserRow,
 } from '../users/users';
+import { type SmsRefusal, waitText } from './client_limits';
 import {
   type ApiContext,
   type ApiReply,
@@ -29,7 +36,12 @@ export const LOGIN_REFUSALS = {
   expiredCode: { code: 205, msg: '验证码已过期，请重新获取' },
   exhaustedCode: { code: 206, msg: '验证码错误次数过多，请重新获取' },
   unknownUser: { code: 207, msg: '用户不存在，请重新登录' },
+  sendLimit: (wait: string) => ({ code: 211, msg: `获取验证码过于频繁，请${wait}后再试` }),
+  phoneDay: (wait: string) => ({ code: 212, msg: `该手机号今日获取验证码次数已达上限，请${wait}后再试` }),
+  guessLimit: (wait: string) => ({ code: 213, msg: `验证码尝试次数过多，请${wait}后再试` }),
 } as const;
+
+const limitRefusal = (r: SmsRefusal) => LOGIN_REFUSALS[r.kind](waitText(r.waitMs));
 
 const CODE_REFUSALS: Record<Exclude<CheckOutcome, 'ok'>, { code: number; msg: string }> = {
   none: LOGIN_REFUSALS.noCode,
@@ -71,9 +83,14 @@ function coordinate(params: Params, key: string, limit: number): number {
 defineEndpoint('/index/Login/sendLoginSms', (ctx, params) => {
   const phone = phoneOf(params);
   if (!phone) return refusal(LOGIN_REFUSALS.badPhone);
+  const now = ctx.clock.now();
+  const limited = ctx.limits.sendRefusal(ctx.clientAddress, phone, now);
+  if (limited) return refusal(limitRefusal(limited));
   const code = ctx.config.testMode ? ctx.config.smsCode : randomSmsCode();
-  const outcome = issueSmsCode(ctx.db, phone, code, ctx.clock.now());
+  const interval = ctx.limits.resendIntervalMs(phone, SMS_RESEND_INTERVAL_MS, now);
+  const outcome = issueSmsCode(ctx.db, phone, code, now, interval);
   if (outcome.kind === 'tooSoon') return refusal(LOGIN_REFUSALS.tooSoon(outcome.waitSeconds));
+  ctx.limits.sent(ctx.clientAddress, phone, now);
   // This line stands in for the SMS gateway: it is how a developer receives the code, and the one
   // place where the log shows one. Test mode gives every phone the configured code and says nothing.
   if (!ctx.config.testMode) ctx.log.info(`SMS code for ${phone}: ${code}`);
@@ -85,9 +102,15 @@ defineEndpoint('/index/Login/phoneLogin', (ctx, params) => {
   const code = params.text('code');
   if (!phone) return refusal(LOGIN_REFUSALS.badPhone);
   const now = ctx.clock.now();
+  // Past the limits no code is even looked at, so that a guess there tells nothing.
+  const limited = ctx.limits.guessRefusal(ctx.clientAddress, now);
+  if (limited) return refusal(limitRefusal(limited));
   return ctx.db.transaction((): ApiReply => {
     const checked = checkSmsCode(ctx.db, phone, code, now);
+    if (checked === 'wrong' || checked === 'exhausted')
+      ctx.limits.wrongCode(ctx.clientAddress, phone, checked === 'exhausted', now);
     if (checked !== 'ok') return refusal(CODE_REFUSALS[checked]);
+    ctx.limits.signedIn(phone);
     const known = findUserByPhone(ctx.db, phone);
     const user = known ?? createUser(ctx.db, phone, now);
     if (known) recordSignIn(ctx.db, known.uid, now);
@@ -113,7 +136,8 @@ defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
     const user = findUser(ctx.db, uid);
     // Accounts without a phone (the official assistant) were never signed in to and cannot be resumed.
     if (!user || user.phone === null) return refusal(LOGIN_REFUSALS.unknownUser);
-    recordSignIn(ctx.db, uid, ctx.clock.now(), device);
+    const now = ctx.clock.now();
+    recordSignIn(ctx.db, uid, now, device, () => ctx.limits.placeFirst(ctx.clientAddress, now));
     return ok({ uid: user.uid, sex: user.sex, isNewUser: 0, loginToken: session.token });
   })();
 });

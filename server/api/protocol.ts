@@ -17,7 +17,7 @@ export interface ApiDeps {
   /** Refuses a body that was accepted before; none takes every body. */
   replays?: ReplayGuard;
   /** The context of one request; the frame adds nothing of the request body to it. */
-  context(path: string, request: Request): ApiContext;
+  context(path: string, request: Request, clientAddress?: string): ApiContext;
 }
 
 export const REFUSALS = {
@@ -136,8 +136,13 @@ export async function answer(
 }
 
 /** POST /index/...: the encrypted protocol. Every outcome is HTTP 200 with an envelope unless scripted. */
-export async function handleApiRequest(deps: ApiDeps, request: Request, path: string): Promise<Response> {
-  const ctx = deps.context(path, request);
+export async function handleApiRequest(
+  deps: ApiDeps,
+  request: Request,
+  path: string,
+  clientAddress?: string,
+): Promise<Response> {
+  const ctx = deps.context(path, request, clientAddress);
   let value: JsonValue;
   try {
     const now = ctx.clock.now();

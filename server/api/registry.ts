@@ -2,8 +2,10 @@ import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../clock';
 import type { ServerLog } from '../log';
+import type { ClientLimits } from './client_limits';
 import type { Params } from './params';
 import type { Session } from './session';
+import type { DistanceJitter } from './user_format';
 
 export { ParamError, Params } from './params';
 
@@ -37,6 +39,10 @@ export interface ApiContext {
   path: string;
   /** The user whose login token the request carried; absent outside a request or without one. */
   session?: Session;
+  /** The network address the request came from; absent outside a request. */
+  clientAddress?: string;
+  limits: ClientLimits;
+  jitter: DistanceJitter;
 }
 
 export type ApiHandler = (ctx: ApiContext, params: Params) => ApiReply | Promise<ApiReply>;

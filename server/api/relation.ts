@@ -111,7 +111,8 @@ function person(q: ListQuery, user: UserRow | undefined) {
 function distanceTo(q: ListQuery, user: UserRow | undefined): string {
   const from = whereabouts(q.viewer);
   const to = user && whereabouts(user);
-  return distanceText(from && to ? distanceMetres(from, to) : undefined);
+  const metres = from && to ? distanceMetres(from, to) : undefined;
+  return distanceText(user && q.ctx.jitter.metres(q.viewer.uid, user.uid, metres));
 }
 
 /** `FollowInfo` and `CoverFollowInfo` rows; phone numbers are never handed to other users. */

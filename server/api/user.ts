@@ -139,7 +139,12 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
     if (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)
       return refuse(REFUSAL.badInput, '位置信息有误');
     const change = positionChange(ctx.db, uid, position, ctx.clock.now());
-    if (change === 'tooSoon') return refuse(REFUSAL.tooSoon, '位置更新过于频繁，请稍后再试');
+    // A new account's first position counts against its client address, as a move counts against
+    // the account: otherwise a handful of fresh accounts would each place themselves once.
+    const tooSoon =
+      change === 'tooSoon' ||
+      (change === 'first' && !ctx.limits.placeFirst(ctx.clientAddress, ctx.clock.now()));
+    if (tooSoon) return refuse(REFUSAL.tooSoon, '位置更新过于频繁，请稍后再试');
     if (change === 'same') position = undefined;
     const city = nearestCity(coarsened({ longitude: p.real('longitude'), latitude: p.real('latitude') }));
     Object.assign(changes, { province: city.province, region: city.region });

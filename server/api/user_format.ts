@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 // Texts that the server formats for the app, which shows them as sent: ages, zodiac signs,
 // last-online times, distances, and the profile-completeness figure.
 
@@ -95,6 +97,27 @@ export function distanceText(metres: number | undefined): string {
   if (metres < 100) return '<100m';
   if (metres < 1000) return `${Math.floor(metres / 100) * 100}m`;
   return `${Math.floor(metres / 1000)}km`;
+}
+
+/**
+ * Moves each distance that one viewer is shown of one target by up to half a step either way (100 m
+ * below 1 km, 1 km beyond), by an amount fixed for the pair: the viewer reads the same text each
+ * time, but every viewer's readings are off by their own amount, so that readings of many accounts
+ * laid over each other do not narrow the target down below a step.
+ */
+export class DistanceJitter {
+  constructor(private readonly key: Uint8Array) {}
+
+  /** The share of a step, in [0, 1), that the pair's distances are moved by (0.5: not at all). */
+  share(viewer: number, target: number): number {
+    return createHmac('sha256', this.key).update(`${viewer}>${target}`).digest().readUInt32BE(0) / 2 ** 32;
+  }
+
+  metres(viewer: number, target: number, metres: number | undefined): number | undefined {
+    if (metres === undefined) return undefined;
+    const step = metres < 1000 ? 100 : 1000;
+    return Math.max(0, metres + (this.share(viewer, target) - 0.5) * step);
+  }
 }
 
 /** The profile fields that count towards "资料完整度", each worth the same share. */

@@ -31,14 +31,18 @@ export const positionAtSchemaModule: SchemaModule = {
   },
 };
 
-export type PositionChange = 'same' | 'moved' | 'tooSoon';
+export type PositionChange = 'same' | 'first' | 'moved' | 'tooSoon';
 
-/** Whether storing `position` for the user keeps, moves, or moves too soon the one on file. */
+/**
+ * Whether storing `position` for the user keeps, moves, or moves too soon the one on file, or is
+ * the account's first position (which the caller limits per client address).
+ */
 export function positionChange(db: Database, uid: number, position: LatLng, now: number): PositionChange {
   const row = db.prepare('SELECT latitude, longitude, positionAt FROM users WHERE uid = ?').get(uid) as
     { latitude: number | null; longitude: number | null; positionAt: number | null } | undefined;
   const next = coarsened(position);
   if (row && row.latitude === next.latitude && row.longitude === next.longitude) return 'same';
+  if (row && (row.latitude === null || row.longitude === null)) return 'first';
   if (row?.positionAt != null && now - row.positionAt < POSITION_CHANGE_INTERVAL_MS) return 'tooSoon';
   return 'moved';
 }

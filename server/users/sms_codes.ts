@@ -20,15 +20,18 @@ export function randomSmsCode(): string {
 
 export type IssueOutcome = { kind: 'issued' } | { kind: 'tooSoon'; waitSeconds: number };
 
-/** Replaces the phone's pending code, unless the previous one was sent less than 30 s ago. */
-export function issueSmsCode(db: Database, phone: string, code: string, now: number): IssueOutcome {
+/** Replaces the phone's pending code, unless the previous one was sent less than `intervalMs` ago. */
+export function issueSmsCode(
+  db: Database,
+  phone: string,
+  code: string,
+  now: number,
+  intervalMs = SMS_RESEND_INTERVAL_MS,
+): IssueOutcome {
   const previous = db.prepare('SELECT sentAt FROM sms_codes WHERE phone = ?').get(phone) as
     { sentAt: number } | undefined;
-  if (previous && now - previous.sentAt < SMS_RESEND_INTERVAL_MS) {
-    return {
-      kind: 'tooSoon',
-      waitSeconds: Math.ceil((previous.sentAt + SMS_RESEND_INTERVAL_MS - now) / 1000),
-    };
+  if (previous && now - previous.sentAt < intervalMs) {
+    return { kind: 'tooSoon', waitSeconds: Math.ceil((previous.sentAt + intervalMs - now) / 1000) };
   }
   db.prepare(
     `INSERT INTO sms_codes (phone, code, sentAt, expiresAt, failedAttempts) VALUES (?, ?, ?, ?, 0)

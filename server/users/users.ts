@@ -69,7 +69,14 @@ export interface SignInDevice {
 /** How long an account-deletion request waits; signing in again within it withdraws the request. */
 export const DELETION_GRACE_MS = 7 * 24 * 60 * 60 * 1000;
 
-export function recordSignIn(db: Database, uid: number, now: number, device?: SignInDevice): void {
+/** `mayPlaceFirst` is asked before an account's first position is stored; false leaves it unstored. */
+export function recordSignIn(
+  db: Database,
+  uid: number,
+  now: number,
+  device?: SignInDevice,
+  mayPlaceFirst: () => boolean = () => true,
+): void {
   db.prepare('UPDATE users SET lastOnlineAt = ? WHERE uid = ?').run(now, uid);
   db.prepare('DELETE FROM account_deletions WHERE uid = ? AND at > ?').run(uid, now - DELETION_GRACE_MS);
   if (!device) return;
@@ -80,6 +87,7 @@ export function recordSignIn(db: Database, uid: number, now: number, device?: Si
   );
   // A sign-in never fails for its position: one sent too soon after the last move is left unstored.
   if (device.longitude !== 0 || device.latitude !== 0) {
-    if (positionChange(db, uid, device, now) === 'moved') storePosition(db, uid, device, now);
+    const change = positionChange(db, uid, device, now);
+    if (change === 'moved' || (change === 'first' && mayPlaceFirst())) storePosition(db, uid, device, now);
   }
 }
