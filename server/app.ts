@@ -20,6 +20,7 @@ import { envelopeResponse, SERVER_ERROR } from './api/respond';
 import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
 import { DistanceJitter } from './api/user_format';
+import { blockedRefusal } from './api/user_store';
 import { type Clock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { closeAfterReply } from './connection_close';
@@ -190,6 +191,7 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     // The relay refuses what the app server's pre-send check refuses, so a client that skips that
     // check gains nothing.
     chatRule: (from, to, text) => chatRefusal(db, uidOfAccount(from), uidOfAccount(to), text)?.msg,
+    blockRule: (viewer, other) => blockedRefusal(db, uidOfAccount(viewer), uidOfAccount(other))?.msg,
     now: () => clock.now(),
     log,
   });

@@ -37,6 +37,8 @@ export const IM_CODE_NOT_FOUND = 404;
 export const IM_CODE_TIMEOUT = 408;
 /** A parameter was missing or malformed. */
 export const IM_CODE_BAD_PARAM = 414;
+/** Over a frequency or volume limit: the same request may go again later. */
+export const IM_CODE_RATE_LIMITED = 416;
 /** The relay could not be reached or the connection dropped. */
 export const IM_CODE_NETWORK = 415;
 export const IM_CODE_SERVER_ERROR = 500;
@@ -220,6 +222,10 @@ export interface ImReplyFrame {
 
 export type ImPushFrame =
   | { push: 'status'; data: ImAuthEvent }
+  /** The account's other clients, once after each login. */
   | { push: 'onlineClients'; data: ImOnlineClient[] }
+  /** From then on, only what changes: another client of the account signed in, or one went. */
+  | { push: 'clientSignedIn'; data: ImOnlineClient }
+  | { push: 'clientSignedOut'; data: { clientId: string } }
   | { push: 'messages'; data: ImMessage[] }
   | { push: 'sessions'; data: ImSession[] };

@@ -7,6 +7,19 @@ import { blockedRefusal, findUser, NO_SUCH_USER_MSG, REFUSAL } from './user_stor
 /** Texts containing one of these are not delivered. */
 export const REFUSED_WORDS = ['违规'];
 
+// Characters that show nothing (zero-width spaces and joiners, soft hyphens, direction marks,
+// variation selectors): put inside a refused word, they would hide it from a plain match.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * Whether the text holds a refused word as a reader sees it: compatibility forms folded (full-width
+ * and other look-alike letters, NFKC) and invisible characters left out.
+ */
+export function hasRefusedWord(text: string): boolean {
+  const seen = text.normalize('NFKC').replace(INVISIBLE, '');
+  return REFUSED_WORDS.some((word) => seen.includes(word));
+}
+
 /**
  * What both the app server's pre-send check and the IM relay refuse between two users: an unknown
  * party, oneself, a blocked pair (either way), and for a text a blank, an over-long or a refused one.
@@ -28,7 +41,7 @@ export function chatRefusal(
   }
   const blocked = blockedRefusal(db, uid, targetUid);
   if (blocked) return { code: blocked.code, msg: `${blocked.msg}，无法发送消息` };
-  if (content !== undefined && REFUSED_WORDS.some((word) => content.includes(word)))
+  if (content !== undefined && hasRefusedWord(content))
     return { code: REFUSAL.contentRefused, msg: '消息含有违规内容，发送失败' };
   return undefined;
 }

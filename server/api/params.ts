@@ -124,6 +124,26 @@ export class Params {
     return value;
   }
 
+  /** A nested map, read by the same rules. */
+  object(key: string): Params {
+    const value = this.get(key);
+    if (value === undefined || !isObject(value))
+      throw new ParamError(key, `expected a map, got ${kindOf(value)}`);
+    return new Params(value);
+  }
+
+  optObject(key: string): Params | undefined {
+    return this.absent(key) ? undefined : this.object(key);
+  }
+
+  /** A list of maps, each read by the same rules. */
+  objectList(key: string): Params[] {
+    return this.list(key).map((item, index) => {
+      if (!isObject(item)) throw new ParamError(key, `item ${index}: expected a map, got ${kindOf(item)}`);
+      return new Params(item);
+    });
+  }
+
   list(key: string): JsonValue[] {
     const value = this.get(key);
     if (!Array.isArray(value)) throw new ParamError(key, `expected a list, got ${kindOf(value)}`);

@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 
+import { type JsonValue } from '../../wire';
 import {
   IM_CLOSE_AUTH_FAILED,
   IM_CLOSE_KICKED,
@@ -14,6 +15,7 @@ import {
   IM_CODE_NOT_FOUND,
   IM_CODE_NOT_LOGGED_IN,
   IM_CODE_OK,
+  IM_CODE_RATE_LIMITED,
   IM_CODE_SERVER_ERROR,
   IM_MAX_ACCOUNTS_PER_QUERY,
   IM_MAX_HISTORY_LIMIT,
@@ -27,9 +29,11 @@ import {
   type ImReplyFrame,
   type ImUserInfo,
 } from '../../wire/im';
+import { ParamError, Params } from '../api/params';
 import type { ServerLog } from '../log';
 import { servedPathOf } from '../public_urls';
 import type { UploadQuota } from '../upload_quota';
+import { Allowances, type Rate } from './allowance';
 import { type ImProfile, ImStore, isAccount, type MessageRow, type NewMessage } from './store';
 import { verifyImToken } from './tokens';
 
@@ -52,17 +56,29 @@ export interface ImRelayDeps {
    * `text` is undefined for a voice message. None means every message goes.
    */
   chatRule?: (from: string, to: string, text: string | undefined) => string | undefined;
-  /** What one account may send: a burst, then so many a second. */
-  sendLimit?: { burst: number; perSecond: number };
+  /** The app server's refusal of one account's reads of another's (a blocked pair, either way). */
+  blockRule?: (viewer: string, other: string) => string | undefined;
+  /** What one account may send. */
+  sendLimit?: Rate;
+  /** How often one account may sign in. */
+  loginLimit?: Rate;
+  /** What one account may ask besides sending (history, sessions, profiles, kicks). */
+  requestLimit?: Rate;
+  /** How many clients one account may have signed in at once; the oldest beyond that is kicked out. */
+  maxClientsPerAccount?: number;
 }
 
 /** The IM service's code for a message that the two accounts' relation forbids. */
 export const IM_CODE_REFUSED = 7101;
-/** The IM service's code for a caller over a frequency or volume limit. */
-export const IM_CODE_RATE_LIMITED = 416;
+export { IM_CODE_RATE_LIMITED };
 
-/** A client whose socket holds more unsent bytes than this is not reading, and is let go. */
+/**
+ * A client whose socket would hold more unsent bytes than this is not reading, and is let go. A
+ * single frame larger than that (a page of long texts) goes when nothing else waits.
+ */
 export const IM_MAX_BUFFERED_BYTES = 1024 * 1024;
+/** How long a closed client has to answer the close before its socket is cut. */
+export const IM_CLOSE_GRACE_MS = 1000;
 /** The close code of a client let go for not reading ("try again later"). */
 export const IM_CLOSE_SLOW_CONSUMER = 1013;
 /** The close code of every client when the stand-in stops ("going away"); clients reconnect later. */
@@ -70,9 +86,20 @@ export const IM_CLOSE_GOING_AWAY = 1001;
 /** Messages that one account may send: a burst of this many, then this many a second. */
 export const IM_SEND_BURST = 20;
 export const IM_SENDS_PER_SECOND = 5;
+/** Sign-ins of one account: a burst of this many, then one every 2 seconds. */
+export const IM_LOGIN_BURST = 10;
+export const IM_LOGINS_PER_SECOND = 0.5;
+/** Other requests of one account, all its clients together: a burst, then so many a second. */
+export const IM_REQUEST_BURST = 100;
+export const IM_REQUESTS_PER_SECOND = 20;
+/** Clients of one account signed in at once (phones, browsers, desktops). */
+export const IM_MAX_CLIENTS_PER_ACCOUNT = 5;
+/** The kicks that test mode lists: the latest this many. */
+export const IM_MAX_KICK_RECORDS = 100;
 
 const CLIENT_TYPES: readonly ImClientType[] = ['android', 'ios', 'windows', 'mac', 'web', 'other'];
 const MAX_FRAME_BYTES = 256 * 1024;
+const MAX_CUSTOM_TAG = 64;
 const MESSAGE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 const silentLog: ServerLog = { info: () => {}, warn: () => {}, error: () => {} };
@@ -86,7 +113,8 @@ interface Client {
   loginTime: number;
   uploadKey?: string;
   send(frame: ImPushFrame | ImReplyFrame): void;
-  close(code: number, reason: string): void;
+  /** Closes the socket; unless `patient`, a client that does not answer is cut shortly after. */
+  close(code: number, reason: string, patient?: boolean): void;
 }
 
 /** A client signed in through test mode, without a socket: it keeps what the relay pushed to it. */
@@ -120,36 +148,33 @@ function bad(message: string): never {
   throw new RequestError(IM_CODE_BAD_PARAM, message);
 }
 
-function record(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) bad(`${what} must be an object`);
-  return value as Record<string, unknown>;
-}
-
-function int(value: unknown, what: string, min: number, max: number): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < min || value > max) {
-    bad(`${what} must be an integer from ${min} to ${max}`);
-  }
+function int(p: Params, key: string, min: number, max: number): number {
+  const value = p.int(key);
+  if (value < min || value > max) throw new ParamError(key, `expected an integer from ${min} to ${max}`);
   return value;
 }
 
-function account(value: unknown, what: string): string {
-  if (!isAccount(value)) bad(`${what} must be an account id`);
+function account(p: Params, key: string): string {
+  const value = p.text(key);
+  if (!isAccount(value)) throw new ParamError(key, 'expected an account id');
   return value;
 }
 
-function p2p(value: unknown): void {
-  if (value !== 'p2p') bad('sessionType must be p2p');
+function p2p(p: Params): void {
+  if (p.text('sessionType') !== 'p2p') throw new ParamError('sessionType', 'expected p2p');
 }
 
-function httpUrl(value: unknown): string {
-  if (typeof value !== 'string' || value.length > 2048) bad('attachment url must be a text');
+function httpUrl(p: Params, key: string): string {
+  const value = p.text(key);
+  if (value.length > 2048) throw new ParamError(key, 'the URL is too long');
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    bad('attachment url is not a URL');
+    throw new ParamError(key, 'not a URL');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') bad('attachment url must be http or https');
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ParamError(key, 'expected http or https');
   return value;
 }
 
@@ -167,11 +192,21 @@ export class ImRelay {
   private readonly log: ServerLog;
   private readonly now: () => number;
   private readonly loginTimeoutMs: number;
+  private readonly maxClientsPerAccount: number;
+  private readonly sendAllowances: Allowances;
+  private readonly loginAllowances: Allowances;
+  private readonly requestAllowances: Allowances;
 
   constructor(readonly deps: ImRelayDeps) {
     this.now = deps.now ?? (() => Date.now());
     this.log = deps.log ?? silentLog;
     this.loginTimeoutMs = deps.loginTimeoutMs ?? 10_000;
+    this.maxClientsPerAccount = Math.max(1, deps.maxClientsPerAccount ?? IM_MAX_CLIENTS_PER_ACCOUNT);
+    const limit = (rate: Rate | undefined, burst: number, perSecond: number) =>
+      new Allowances(() => rate ?? { burst, perSecond }, this.now);
+    this.sendAllowances = limit(deps.sendLimit, IM_SEND_BURST, IM_SENDS_PER_SECOND);
+    this.loginAllowances = limit(deps.loginLimit, IM_LOGIN_BURST, IM_LOGINS_PER_SECOND);
+    this.requestAllowances = limit(deps.requestLimit, IM_REQUEST_BURST, IM_REQUESTS_PER_SECOND);
     this.store = new ImStore(deps.db, this.now, deps.profileOf, deps.publicBaseUrl);
     this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   }
@@ -196,6 +231,13 @@ export class ImRelay {
   // ---- connections ----
 
   private accept(ws: WebSocket): void {
+    let cutTimer: ReturnType<typeof setTimeout> | undefined;
+    // A client that does not answer the close (it reads nothing) has its socket cut shortly after,
+    // so that what waits for it is let go.
+    const close = (code: number, reason: string, patient = false): void => {
+      ws.close(code, reason);
+      if (!patient) cutTimer ??= setTimeout(() => ws.terminate(), IM_CLOSE_GRACE_MS).unref();
+    };
     const client: Client = {
       id: randomBytes(8).toString('hex'),
       virtual: false,
@@ -204,17 +246,16 @@ export class ImRelay {
       loginTime: 0,
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > IM_MAX_BUFFERED_BYTES) {
-          // The close frame would wait behind what the client does not read: it goes, and the
-          // socket is cut shortly after whether or not the client answers.
+        const text = JSON.stringify(frame);
+        const waiting = ws.bufferedAmount;
+        if (waiting > 0 && waiting + Buffer.byteLength(text) > IM_MAX_BUFFERED_BYTES) {
           this.log.warn(`IM relay: ${client.account ?? 'a client'} does not read; closed`);
-          ws.close(IM_CLOSE_SLOW_CONSUMER, 'slow consumer');
-          setTimeout(() => ws.terminate(), 1000).unref();
+          close(IM_CLOSE_SLOW_CONSUMER, 'slow consumer');
           return;
         }
-        ws.send(JSON.stringify(frame));
+        ws.send(text);
       },
-      close: (code, reason) => ws.close(code, reason),
+      close,
     };
     this.clients.add(client);
     const loginTimer = setTimeout(() => {
@@ -229,6 +270,7 @@ export class ImRelay {
     });
     ws.on('close', () => {
       clearTimeout(loginTimer);
+      clearTimeout(cutTimer);
       this.forget(client);
     });
     ws.on('error', (error) => this.log.warn(`IM relay: socket error (${error.message})`));
@@ -256,10 +298,16 @@ export class ImRelay {
       reply(IM_CODE_OK, result.data);
       result.after?.();
     } catch (error) {
+      if (error instanceof ParamError) {
+        reply(IM_CODE_BAD_PARAM, undefined, error.message);
+        return;
+      }
       if (error instanceof RequestError) {
         reply(error.code, undefined, error.message);
         if (op === 'login' && error.code === IM_CODE_AUTH_FAILED)
           client.close(IM_CLOSE_AUTH_FAILED, 'login refused');
+        if (op === 'login' && error.code === IM_CODE_RATE_LIMITED)
+          client.close(IM_CLOSE_SLOW_CONSUMER, 'try again later');
         return;
       }
       this.log.error(`IM relay: ${String(op)} failed`, error);
@@ -269,19 +317,22 @@ export class ImRelay {
 
   /** Runs one request; `after` runs once the reply has gone out (pushes that must follow it). */
   private dispatch(client: Client, op: string, rawArgs: unknown): { data?: unknown; after?: () => void } {
-    const args = record(rawArgs, 'args');
+    // The frame came from JSON.parse: its values are JSON values.
+    const args = new Params({ args: rawArgs as JsonValue }).object('args');
     if (op === 'login') return this.login(client, args);
     const me = client.account;
     if (!me) throw new RequestError(IM_CODE_NOT_LOGGED_IN, 'not logged in');
+    if (op === 'logout') return { after: () => this.drop(client) };
+    if (op === 'sendMessage') {
+      if (!this.sendAllowances.take(me))
+        throw new RequestError(IM_CODE_RATE_LIMITED, 'too many messages; try again later');
+      return this.sendMessage(client, me, args.object('message'));
+    }
+    if (!this.requestAllowances.take(me))
+      throw new RequestError(IM_CODE_RATE_LIMITED, 'too many requests; try again later');
     switch (op) {
-      case 'logout':
-        return { after: () => this.drop(client) };
       case 'kickOtherClient':
         return this.kickOther(client, args);
-      case 'sendMessage':
-        if (!this.sendAllowance(me))
-          throw new RequestError(IM_CODE_RATE_LIMITED, 'too many messages; try again later');
-        return this.sendMessage(client, me, record(args.message, 'message'));
       case 'queryMessages':
         return { data: this.queryMessages(me, args) };
       case 'createSession':
@@ -291,22 +342,27 @@ export class ImRelay {
       case 'querySessions':
         return { data: this.store.sessions(me) };
       case 'getUserInfo':
-        return { data: this.userInfos(args.accounts) };
+        return { data: this.userInfos(me, args) };
       default:
         throw new RequestError(IM_CODE_BAD_PARAM, `unknown operation ${op.slice(0, 40)}`);
     }
   }
 
-  private login(client: Client, args: Record<string, unknown>): { data: unknown; after: () => void } {
+  private login(client: Client, args: Params): { data: unknown; after: () => void } {
     if (client.account) bad('already logged in');
-    const who = account(args.account, 'account');
-    const token = typeof args.token === 'string' ? args.token : '';
+    const who = account(args, 'account');
+    const token = args.optText('token') ?? '';
     if (!verifyImToken(this.deps.db, who, token)) {
       this.log.info(`IM relay: login of ${who} refused`);
       throw new RequestError(IM_CODE_AUTH_FAILED, 'wrong account or token');
     }
-    const clientType = CLIENT_TYPES.find((type) => type === args.clientType) ?? 'other';
-    const customTag = typeof args.customTag === 'string' ? args.customTag.slice(0, 64) : '';
+    // Counted once the token is proved, so that nobody else can spend an account's sign-ins.
+    if (!this.loginAllowances.take(who)) {
+      this.log.warn(`IM relay: ${who} signs in too often; refused`);
+      throw new RequestError(IM_CODE_RATE_LIMITED, 'too many sign-ins; try again later');
+    }
+    const clientType = CLIENT_TYPES.find((type) => type === args.raw.clientType) ?? 'other';
+    const customTag = [...(args.optText('customTag') ?? '')].slice(0, MAX_CUSTOM_TAG).join('');
     const uploadKey = randomBytes(24).toString('base64url');
     this.signIn(client, who, clientType, customTag);
     client.uploadKey = uploadKey;
@@ -317,6 +373,10 @@ export class ImRelay {
     };
   }
 
+  /**
+   * Adds a client to its account's; at the cap, the oldest clients are kicked out by it first, as a
+   * sign-in elsewhere does. The new client is announced once its login has been answered.
+   */
   private signIn(client: Client, who: string, clientType: ImClientType, customTag: string): void {
     client.account = who;
     client.clientType = clientType;
@@ -327,23 +387,28 @@ export class ImRelay {
       set = new Set();
       this.byAccount.set(who, set);
     }
+    // A set keeps the order of insertion: the first is the oldest.
+    for (const oldest of set) {
+      if (set.size < this.maxClientsPerAccount) break;
+      this.kick(oldest, client);
+    }
     set.add(client);
   }
 
   private afterLogin(client: Client): void {
     client.send({ push: 'status', data: { type: 'dataSync', status: 'started' } });
-    this.announceClients(client.account!);
+    this.announceSignIn(client);
     client.send({ push: 'status', data: { type: 'dataSync', status: 'finished' } });
   }
 
-  /** Every client of the account gets the list of the account's other clients. */
-  private announceClients(who: string): void {
-    const set = this.byAccount.get(who);
+  /** The new client gets the list of the account's others; each of those gets only the new one. */
+  private announceSignIn(client: Client): void {
+    const set = this.byAccount.get(client.account ?? '');
     if (!set) return;
-    for (const client of set) {
-      const others = [...set].filter((other) => other !== client).map((other) => this.onlineClient(other));
-      client.send({ push: 'onlineClients', data: others });
-    }
+    const others = [...set].filter((other) => other !== client);
+    client.send({ push: 'onlineClients', data: others.map((other) => this.onlineClient(other)) });
+    const joined = this.onlineClient(client);
+    for (const other of others) other.send({ push: 'clientSignedIn', data: joined });
   }
 
   private onlineClient(client: Client): ImOnlineClient {
@@ -370,11 +435,11 @@ export class ImRelay {
     const set = this.byAccount.get(who);
     if (!set?.delete(client)) return;
     if (set.size === 0) this.byAccount.delete(who);
-    else this.announceClients(who);
+    for (const other of set) other.send({ push: 'clientSignedOut', data: { clientId: client.id } });
   }
 
-  private kickOther(client: Client, args: Record<string, unknown>): { after: () => void } {
-    const targetId = typeof args.clientId === 'string' ? args.clientId : bad('clientId must be a text');
+  private kickOther(client: Client, args: Params): { after: () => void } {
+    const targetId = args.text('clientId');
     const set = this.byAccount.get(client.account!);
     const target = [...(set ?? [])].find((other) => other.id === targetId && other !== client);
     if (!target) throw new RequestError(IM_CODE_NOT_FOUND, 'no such client of this account');
@@ -384,6 +449,8 @@ export class ImRelay {
   private kick(target: Client, by: Client | undefined): void {
     const who = target.account;
     if (!who) return;
+    if (this.kicks.length >= IM_MAX_KICK_RECORDS)
+      this.kicks.splice(0, this.kicks.length - IM_MAX_KICK_RECORDS + 1);
     this.kicks.push({
       clientId: target.id,
       account: who,
@@ -404,51 +471,28 @@ export class ImRelay {
 
   // ---- messages ----
 
-  private readonly sendBuckets = new Map<string, { tokens: number; at: number }>();
-
-  /** Takes one message from the account's allowance: a bucket that refills at a steady rate. */
-  private sendAllowance(account: string): boolean {
-    const now = this.now();
-    const { burst, perSecond } = this.deps.sendLimit ?? {
-      burst: IM_SEND_BURST,
-      perSecond: IM_SENDS_PER_SECOND,
-    };
-    const bucket = this.sendBuckets.get(account) ?? { tokens: burst, at: now };
-    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
-    bucket.at = now;
-    this.sendBuckets.set(account, bucket);
-    if (bucket.tokens < 1) return false;
-    bucket.tokens -= 1;
-    return true;
-  }
-
-  private sendMessage(
-    client: Client,
-    me: string,
-    message: Record<string, unknown>,
-  ): { data: ImMessage; after?: () => void } {
-    const messageId =
-      typeof message.messageId === 'string' && MESSAGE_ID.test(message.messageId)
-        ? message.messageId
-        : bad('messageId must be 1 to 64 letters, digits, - or _');
-    const to = account(message.sessionId, 'sessionId');
-    p2p(message.sessionType);
+  private sendMessage(client: Client, me: string, message: Params): { data: ImMessage; after?: () => void } {
+    const messageId = message.text('messageId');
+    if (!MESSAGE_ID.test(messageId)) bad('messageId must be 1 to 64 letters, digits, - or _');
+    const to = account(message, 'sessionId');
+    p2p(message);
     if (to === me) bad('a message to oneself');
     let body: NewMessage;
-    if (message.messageType === 'text') {
-      const text = message.text;
-      if (typeof text !== 'string' || text.length === 0 || text.length > IM_MAX_TEXT_LENGTH) {
+    const messageType = message.text('messageType');
+    if (messageType === 'text') {
+      const text = message.text('text');
+      if (text.length === 0 || text.length > IM_MAX_TEXT_LENGTH) {
         bad(`text must have 1 to ${IM_MAX_TEXT_LENGTH} characters`);
       }
       body = { messageId, type: 'text', text };
-    } else if (message.messageType === 'audio') {
-      const attachment = record(message.attachment, 'attachment');
+    } else if (messageType === 'audio') {
+      const attachment = message.object('attachment');
       body = {
         messageId,
         type: 'audio',
-        url: this.servedUpload(httpUrl(attachment.url)),
-        size: int(attachment.size, 'attachment size', 0, 100 * 1024 * 1024),
-        durationMs: int(attachment.durationMs, 'attachment duration', 0, 24 * 3600 * 1000),
+        url: this.servedUpload(httpUrl(attachment, 'url')),
+        size: int(attachment, 'size', 0, 100 * 1024 * 1024),
+        durationMs: int(attachment, 'durationMs', 0, 24 * 3600 * 1000),
       };
     } else {
       bad('messageType must be text or audio');
@@ -493,60 +537,64 @@ export class ImRelay {
     for (const client of this.byAccount.get(who) ?? []) client.send({ push: 'sessions', data: [session] });
   }
 
-  private queryMessages(me: string, args: Record<string, unknown>): ImMessage[] {
-    const peer = account(args.sessionId, 'sessionId');
-    p2p(args.sessionType);
-    const limit = Math.min(int(args.limit, 'limit', 1, 10_000), IM_MAX_HISTORY_LIMIT);
-    const direction =
-      args.direction === 'newer'
-        ? 'newer'
-        : args.direction === 'older'
-          ? 'older'
-          : bad('direction must be older or newer');
+  private queryMessages(me: string, args: Params): ImMessage[] {
+    const peer = account(args, 'sessionId');
+    p2p(args);
+    const limit = Math.min(int(args, 'limit', 1, 10_000), IM_MAX_HISTORY_LIMIT);
+    const direction = args.text('direction');
+    if (direction !== 'newer' && direction !== 'older') bad('direction must be older or newer');
     let anchor: { seq?: number; timestamp: number } | undefined;
-    if (args.anchor !== undefined && args.anchor !== null) {
-      const raw = record(args.anchor, 'anchor');
-      const timestamp = int(raw.timestamp, 'anchor timestamp', 0, Number.MAX_SAFE_INTEGER);
+    const raw = args.optObject('anchor');
+    if (raw) {
+      const timestamp = int(raw, 'timestamp', 0, Number.MAX_SAFE_INTEGER);
       const ref: { messageId?: string; serverId?: string; timestamp: number } = { timestamp };
-      if (typeof raw.messageId === 'string') ref.messageId = raw.messageId;
-      if (typeof raw.serverId === 'string') ref.serverId = raw.serverId;
+      const messageId = raw.optText('messageId');
+      const serverId = raw.optText('serverId');
+      if (messageId !== undefined) ref.messageId = messageId;
+      if (serverId !== undefined) ref.serverId = serverId;
       const seq = this.store.anchorSeq(me, peer, ref);
       anchor = seq === undefined ? { timestamp } : { seq, timestamp };
     }
     return this.store.history(me, peer, limit, direction, anchor).map((row) => this.store.toMessage(row, me));
   }
 
-  private createSession(me: string, args: Record<string, unknown>): { data: unknown; after?: () => void } {
-    const sessionId = account(args.sessionId, 'sessionId');
-    p2p(args.sessionType);
-    const tag = int(args.tag ?? 0, 'tag', 0, Number.MAX_SAFE_INTEGER);
-    const time = int(args.time, 'time', 0, Number.MAX_SAFE_INTEGER);
-    const created = this.store.createSession(me, sessionId, tag, time, args.linkToLastMessage === true);
+  private createSession(me: string, args: Params): { data: unknown; after?: () => void } {
+    const sessionId = account(args, 'sessionId');
+    p2p(args);
+    const tag = args.has('tag') ? int(args, 'tag', 0, Number.MAX_SAFE_INTEGER) : 0;
+    const time = int(args, 'time', 0, Number.MAX_SAFE_INTEGER);
+    const link = args.has('linkToLastMessage') && args.bool('linkToLastMessage');
+    // The session carries the last sender's nickname: none of a blocked pair's other user.
+    const blocked = this.deps.blockRule?.(me, sessionId);
+    if (blocked !== undefined) throw new RequestError(IM_CODE_REFUSED, blocked);
+    const created = this.store.createSession(me, sessionId, tag, time, link);
     return {
       data: this.store.session(me, sessionId),
       after: created ? () => this.pushSession(me, sessionId) : undefined,
     };
   }
 
-  private clearUnread(me: string, args: Record<string, unknown>): { after: () => void } {
-    if (!Array.isArray(args.sessions) || args.sessions.length > 100)
-      bad('sessions must be a list of at most 100');
-    const keys = args.sessions.map((entry) => {
-      const key = record(entry, 'session');
-      p2p(key.sessionType);
-      return account(key.sessionId, 'sessionId');
+  private clearUnread(me: string, args: Params): { after: () => void } {
+    const sessions = args.objectList('sessions');
+    if (sessions.length > 100) bad('sessions must be a list of at most 100');
+    const keys = sessions.map((key) => {
+      p2p(key);
+      return account(key, 'sessionId');
     });
     const changed = keys.filter((sessionId) => this.store.clearUnread(me, sessionId));
     // The account's other devices see the count drop too.
     return { after: () => changed.forEach((sessionId) => this.pushSession(me, sessionId)) };
   }
 
-  private userInfos(accounts: unknown): ImUserInfo[] {
-    if (!Array.isArray(accounts) || accounts.length > IM_MAX_ACCOUNTS_PER_QUERY) {
+  /** Profiles of the accounts asked for; those of a blocked pair's other user are left out, as in a list of the app server. */
+  private userInfos(me: string, args: Params): ImUserInfo[] {
+    const accounts = args.list('accounts');
+    if (accounts.length > IM_MAX_ACCOUNTS_PER_QUERY) {
       bad(`accounts must be a list of at most ${IM_MAX_ACCOUNTS_PER_QUERY}`);
     }
     const unique = [...new Set(accounts.filter(isAccount))];
-    return unique.map((who) => this.store.userInfo(who));
+    const shown = unique.filter((who) => this.deps.blockRule?.(me, who) === undefined);
+    return shown.map((who) => this.store.userInfo(who));
   }
 
   // ---- uploads ----
@@ -602,7 +650,7 @@ export class ImRelay {
     this.clients.add(client);
     this.signIn(client, who, client.clientType, client.customTag);
     client.uploadKey = randomBytes(24).toString('base64url');
-    this.announceClients(who);
+    this.announceSignIn(client);
     if (options.kickOthers) for (const other of before) this.kick(other, client);
     return this.view(client);
   }
@@ -656,10 +704,13 @@ export class ImRelay {
   private dropAll(code: number, reason: string): void {
     for (const client of [...this.clients]) {
       this.forget(client);
-      client.close(code, reason);
+      // When the stand-in stops, its own deadline decides how long a silent client may hold it.
+      client.close(code, reason, true);
     }
     this.kicks.length = 0;
-    this.sendBuckets.clear();
+    this.sendAllowances.clear();
+    this.loginAllowances.clear();
+    this.requestAllowances.clear();
   }
 }
 

@@ -178,6 +178,19 @@ describe('reconnecting', () => {
     expect(relay.sockets).toHaveLength(2);
   });
 
+  it('tries a reconnect again later when the relay refuses it as too frequent, and signs in then', async () => {
+    const client = await loggedIn();
+    relay.loginCode = 416;
+    relay.last.drop();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(client.isLoggedIn).toBe(false);
+    const tried = relay.sockets.length;
+    relay.loginCode = 200;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(relay.sockets.length).toBe(tried + 1);
+    expect(client.isLoggedIn).toBe(true);
+  });
+
   it('keeps trying the automatic login of the initialisation until the relay is there', async () => {
     relay.down = true;
     const client = newClient();
@@ -226,6 +239,20 @@ describe('requests', () => {
 });
 
 describe('other online clients', () => {
+  it('follow the list after the login with each client that signs in or goes', async () => {
+    const client = await loggedIn();
+    const seen: unknown[] = [];
+    client.onlineClients.subscribe((list) => seen.push(list.map((c) => c.clientId)));
+    const online = (clientId: string) => ({ clientId, clientType: 'android', loginTime: 1, customTag: '' });
+    relay.last.push({ push: 'onlineClients', data: [online('a')] });
+    relay.last.push({ push: 'clientSignedIn', data: online('b') });
+    relay.last.push({ push: 'clientSignedIn', data: online('a') }); // signed in again: once
+    relay.last.push({ push: 'clientSignedOut', data: { clientId: 'b' } });
+    relay.last.push({ push: 'clientSignedOut', data: { clientId: 'unknown' } });
+    expect(seen).toEqual([['a'], ['a', 'b'], ['b', 'a'], ['a']]);
+    await client.logout();
+  });
+
   it('are replayed to a watch that starts after the list arrived, but not after a logout', async () => {
     const client = await loggedIn();
     const phone = { clientId: 'p', clientType: 'android', loginTime: 1, customTag: '' };

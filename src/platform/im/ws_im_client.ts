@@ -2,6 +2,7 @@ import {
   IM_CLOSE_AUTH_FAILED,
   IM_CLOSE_KICKED,
   IM_CLOSE_LOGGED_OUT,
+  IM_CODE_RATE_LIMITED,
   IM_MAX_ACCOUNTS_PER_QUERY,
   IM_MAX_TEXT_LENGTH,
   IM_UPLOAD_PATH,
@@ -124,6 +125,8 @@ export class WsImClient implements ImSdk {
   private readonly pending = new Map<number, Pending>();
   private readyWaiters: ((ready: boolean) => void)[] = [];
   private uploadKey = '';
+  /** The account's other clients: the relay sends the list after the login, then each change. */
+  private others: ImOnlineClient[] = [];
   private abortConnect: ((result: ImResult) => void) | undefined;
 
   constructor(options: WsImClientOptions = {}) {
@@ -386,7 +389,12 @@ export class WsImClient implements ImSdk {
             this.releaseWaiters(true);
             return settle(imOk());
           }
-          if (reply.code === IM_CODE_NETWORK || reply.code === IM_CODE_TIMEOUT) {
+          // A sign-in refused as too frequent is tried again later, as a lost connection is.
+          if (
+            reply.code === IM_CODE_NETWORK ||
+            reply.code === IM_CODE_TIMEOUT ||
+            reply.code === IM_CODE_RATE_LIMITED
+          ) {
             return settle(this.connectFailed(info, mode, generation, reply));
           }
           logger.error(`IM login ${info.account}: refused, code ${reply.code}`);
@@ -486,6 +494,7 @@ export class WsImClient implements ImSdk {
     this.failPending(reason);
     this.phase = 'idle';
     this.uploadKey = '';
+    this.others = [];
     this.onlineClients.clearLatest();
     this.releaseWaiters(false);
   }
@@ -539,8 +548,24 @@ export class WsImClient implements ImSdk {
         this.authStatus.emit(frame.data);
         return;
       case 'onlineClients':
-        if (Array.isArray(frame.data)) this.onlineClients.emit(frame.data);
+        if (!Array.isArray(frame.data)) return;
+        this.others = [...frame.data];
+        this.onlineClients.emit([...this.others]);
         return;
+      case 'clientSignedIn': {
+        const joined = frame.data;
+        if (typeof joined?.clientId !== 'string') return;
+        this.others = [...this.others.filter((c) => c.clientId !== joined.clientId), joined];
+        this.onlineClients.emit([...this.others]);
+        return;
+      }
+      case 'clientSignedOut': {
+        const gone = frame.data?.clientId;
+        if (!this.others.some((c) => c.clientId === gone)) return;
+        this.others = this.others.filter((c) => c.clientId !== gone);
+        this.onlineClients.emit([...this.others]);
+        return;
+      }
       case 'messages':
         if (Array.isArray(frame.data) && frame.data.length > 0) this.receivedMessages.emit(frame.data);
         return;
