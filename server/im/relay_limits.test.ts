@@ -237,7 +237,7 @@ describe('clients that never read', () => {
     const page = await longHistory(1);
     const stalled = await signedIn(DEMO_UID);
     stalled.stopReading();
-    for (let i = 0; i < 2; i++) stalled.send('queryMessages', page);
+    stalled.send('queryMessages', page); // one page: never more than may wait
     const other = await signedIn(DEMO_UID);
     await expect.poll(() => other.pushes('onlineClients').length).toBe(1);
     const [target] = other.pushes('onlineClients')[0]!.data as { clientId: string }[];
