@@ -21,7 +21,7 @@ import { type Session, sessionOf } from './api/session';
 import { versionTestRoutes } from './api/share_test_routes';
 import { DistanceJitter } from './api/user_format';
 import { blockedRefusal } from './api/user_store';
-import { type Clock, systemClock } from './clock';
+import { type Clock, MovableClock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { closeAfterReply } from './connection_close';
 import { migrate, openDb, wipeDb } from './db';
@@ -38,6 +38,7 @@ import { testRoutes } from './test_routes';
 import { UploadQuota } from './upload_quota';
 import { startUploadSweeps } from './upload_sweep';
 import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } from './uploads';
+import { carryOutDueDeletions } from './users/account_deletion';
 
 export interface StandInOptions extends Omit<StandInSettings, 'publicOrigin'> {
   /**
@@ -112,7 +113,10 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     publicOrigin: options.publicOrigin ?? DEFAULT_ORIGIN,
   };
   await mkdir(settings.dataDir, { recursive: true });
-  const clock = options.clock ?? systemClock;
+  const baseClock = options.clock ?? systemClock;
+  // Every "now" of the stand-in is this clock's; test mode can move it forward from outside.
+  const movableClock = settings.testMode ? new MovableClock(baseClock) : undefined;
+  const clock: Clock = movableClock ?? baseClock;
   const log = options.log ?? consoleLog;
   const keys = ensureKeys(settings.keysDir);
   if (keys.created.length > 0) log.info(`keys: created ${keys.created.join(', ')} in ${settings.keysDir}`);
@@ -162,12 +166,13 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       context(
         path,
         settings.publicOrigin,
-        sessionOf(db, request.headers.get('authorization')),
+        sessionOf(db, request.headers.get('authorization'), clock.now()),
         clientAddress,
       ),
   };
 
   const reset = async (): Promise<void> => {
+    movableClock?.reset();
     wipeDb(db);
     migrate(db);
     ensureSeeded({ db, clock, dataDir: settings.dataDir });
@@ -196,6 +201,20 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
     log,
   });
   upgradeHandlers.push(relay.handleUpgrade);
+  // Account deletions fall due as the clock passes them: they are carried out at start, every
+  // minute, before each sign-in and whenever test mode moves the clock.
+  const carryOutDeletions = () =>
+    carryOutDueDeletions({
+      db,
+      now: () => clock.now(),
+      uploadsDir: uploadsDir(settings.dataDir),
+      closeRelayAccount: (uid) => relay.closeAccount(uid),
+      log,
+    });
+  carryOutDeletions();
+  const deletionTimer = setInterval(carryOutDeletions, 60_000);
+  deletionTimer.unref();
+  closeHooks.push(() => clearInterval(deletionTimer));
   resetHooks.push(() => relay.reset());
   closeHooks.push(() => relay.close());
 
@@ -238,6 +257,11 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
       reset,
       remoteAddressOf,
       isLoopback: isLoopbackHost,
+      moveClock(ms) {
+        movableClock?.moveForward(ms);
+        carryOutDeletions();
+        return clock.now();
+      },
       extra: [
         ['/im', imTestRoutes(relay)],
         ['/version', versionTestRoutes(db)],
@@ -252,6 +276,10 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   // Uploads count their own bytes as they stream to disk.
   app.post(UPLOAD_PATH, (c) => handleUpload(deps, c.req.raw, c.env, settings.dataDir, uploadQuota));
 
+  app.use('/index/Login/*', async (_c, next) => {
+    carryOutDeletions();
+    await next();
+  });
   app.post(
     '/index/*',
     bodyLimit({

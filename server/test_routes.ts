@@ -9,6 +9,8 @@ interface TestRouteDeps {
   reset(): Promise<void>;
   remoteAddressOf(env: unknown): string | undefined;
   isLoopback(address: string): boolean;
+  /** Moves the stand-in's clock forward and carries out what falls due; returns the new "now". */
+  moveClock(ms: number): number;
   /** Further test-mode routes (IM hooks and the like), behind the same guard. */
   extra?: [string, Hono][];
 }
@@ -63,6 +65,15 @@ export function testRoutes(deps: TestRouteDeps): Hono<Env> {
   routes.post('/reset', async (c) => {
     await deps.reset();
     return c.json({ ok: true });
+  });
+
+  routes.post('/clock', async (c) => {
+    const body = await jsonObjectBody(c);
+    if (body instanceof Response) return body;
+    const { forwardMs } = body;
+    if (typeof forwardMs !== 'number' || !Number.isSafeInteger(forwardMs) || forwardMs < 0)
+      return c.json({ error: '"forwardMs" must be a whole number of milliseconds, 0 or more' }, 400);
+    return c.json({ now: deps.moveClock(forwardMs) });
   });
 
   routes.post('/script', async (c) => {

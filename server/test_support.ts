@@ -148,8 +148,9 @@ export async function startTestStandIn(options: Partial<StandInOptions> = {}): P
   const tokenOf = (uid: number): string => {
     const known = tokens.get(uid);
     // a reset or a sign-in in the test may have voided it
-    if (known !== undefined && verifyImToken(standIn.db, imAccountOf(uid), known)) return known;
-    const token = issueImToken(standIn.db, uid);
+    const now = standIn.clock.now();
+    if (known !== undefined && verifyImToken(standIn.db, imAccountOf(uid), known, now)) return known;
+    const token = issueImToken(standIn.db, uid, now);
     tokens.set(uid, token);
     return token;
   };
@@ -218,4 +219,15 @@ export async function listenTestStandIn(options: Partial<StandInOptions> = {}): 
       await t.close();
     },
   };
+}
+
+/** Moves a listening stand-in's clock on through its test route, as a client outside would. */
+export async function moveClock(url: string, forwardMs: unknown): Promise<{ status: number; now?: number }> {
+  const response = await fetch(`${url}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ forwardMs }),
+  });
+  const body = (await response.json()) as { now?: unknown };
+  return { status: response.status, ...(typeof body.now === 'number' ? { now: body.now } : {}) };
 }

@@ -101,7 +101,7 @@ describe('phoneLogin', () => {
     expect(code).toBe(100);
     expect(resp).toMatchObject({ sex: 0, isNewUser: 1 });
     expect(resp!.uid).toBeGreaterThan(10000);
-    expect(verifyImToken(db(), `qx${resp!.uid}`, resp!.loginToken!)).toBe(true);
+    expect(verifyImToken(db(), `qx${resp!.uid}`, resp!.loginToken!, now)).toBe(true);
     expect(findUserByPhone(db(), PHONE)).toMatchObject({
       uid: resp!.uid,
       sex: 0,
@@ -119,8 +119,8 @@ describe('phoneLogin', () => {
     const second = (await login('2468')).resp!;
     expect(second).toMatchObject({ uid: first.uid, sex: 2, isNewUser: 0 });
     expect(second.loginToken).not.toBe(first.loginToken);
-    expect(verifyImToken(db(), `qx${first.uid}`, first.loginToken!)).toBe(false);
-    expect(verifyImToken(db(), `qx${first.uid}`, second.loginToken!)).toBe(true);
+    expect(verifyImToken(db(), `qx${first.uid}`, first.loginToken!, now)).toBe(false);
+    expect(verifyImToken(db(), `qx${first.uid}`, second.loginToken!, now)).toBe(true);
     expect(findUser(db(), first.uid)?.lastOnlineAt).toBe(now);
     expect(db().prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(PHONE)).toBe(1);
   });
@@ -247,7 +247,7 @@ describe('defaultLogin', () => {
     const { code, resp } = await signIn(AUTO, autoParams(uid, 116.3912, 39.9073), token);
     expect(code).toBe(100);
     expect(resp).toMatchObject({ uid, sex: 0, isNewUser: 0, loginToken: token });
-    expect(verifyImToken(db(), `qx${uid}`, token)).toBe(true);
+    expect(verifyImToken(db(), `qx${uid}`, token, now)).toBe(true);
     expect(findUser(db(), uid)).toMatchObject({
       longitude: 116.392,
       latitude: 39.908,

@@ -1,4 +1,5 @@
-import { issueImToken } from '../im';
+import { imAccountOf } from '../../wire/im';
+import { issueImToken, voidImToken } from '../im';
 import {
   type CheckOutcome,
   checkSmsCode,
@@ -140,4 +141,13 @@ defineEndpoint('/index/Login/defaultLogin', (ctx, params) => {
     recordSignIn(ctx.db, uid, now, device, () => ctx.limits.placeFirst(ctx.clientAddress, now));
     return ok({ uid: user.uid, sex: user.sex, isNewUser: 0, loginToken: session.token });
   })();
+});
+
+// Sign-out ends the session that the request carries: its token signs in nowhere after this, also
+// where a copy of it went. The app sends it on every sign-out, whatever the IM service answers.
+defineEndpoint('/index/Login/logout', (ctx, params) => {
+  const uid = params.int('uid');
+  if (ctx.session?.uid !== uid) return refusal(SESSION_REFUSALS.signedOut);
+  voidImToken(ctx.db, imAccountOf(uid));
+  return ok(undefined, '已退出登录');
 });

@@ -103,7 +103,7 @@ describe('signing in through the stand-in', () => {
     const uid = first.data!.uid;
     const token = GetStorageUtils.getNimToken();
     expect([GetStorageUtils.getUID(), GetStorageUtils.getSex()]).toEqual([uid, 0]);
-    expect(verifyImToken(t.standIn.db, `qx${uid}`, token)).toBe(true);
+    expect(verifyImToken(t.standIn.db, `qx${uid}`, token, t.standIn.clock.now())).toBe(true);
     expect(sdk.callsOf('login').map(([info]) => info as ImLoginInfo)).toEqual([
       { account: `qx${uid}`, token, authType: 0 },
     ]);
@@ -115,7 +115,7 @@ describe('signing in through the stand-in', () => {
     expect(again.data).toMatchObject({ uid, sex: 0, isNewUser: 0 });
     // the renewal keeps the token, which every request carried
     expect(GetStorageUtils.getNimToken()).toBe(token);
-    expect(verifyImToken(t.standIn.db, `qx${uid}`, token)).toBe(true);
+    expect(verifyImToken(t.standIn.db, `qx${uid}`, token, t.standIn.clock.now())).toBe(true);
     expect(findUser(t.standIn.db, uid)).toMatchObject({
       longitude: 113.264,
       latitude: 23.13,

@@ -18,10 +18,14 @@ export const SESSION_REFUSALS = {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,128})$/;
 const ACCOUNT = /^qx([1-9][0-9]{0,14})$/;
 
-export function sessionOf(db: Database, authorization: string | null | undefined): Session | undefined {
+export function sessionOf(
+  db: Database,
+  authorization: string | null | undefined,
+  now: number,
+): Session | undefined {
   const token = BEARER.exec(authorization ?? '')?.[1];
   if (token === undefined) return undefined;
-  const uid = ACCOUNT.exec(accountOfImToken(db, token) ?? '')?.[1];
+  const uid = ACCOUNT.exec(accountOfImToken(db, token, now) ?? '')?.[1];
   return uid === undefined ? undefined : { uid: Number(uid), token };
 }
 

@@ -12,6 +12,7 @@ import {
   findTrend,
   MAX_PICTURES,
   NOT_BLOCKED,
+  NOT_LEAVING,
   offsetOf,
   PAGE_SIZE,
   trendDetail,
@@ -59,11 +60,13 @@ function feed(
 }
 
 // The authors of each feed, newest trends first. Recommended: the other sex, and always the viewer.
-// Followed: the users the viewer follows. Neither shows a user on either side of a block.
-export const RECOMMENDED_AUTHORS = `SELECT u.uid FROM users u WHERE (u.uid = @viewer OR (u.sex IN (1, 2) AND u.sex <> @sex))
+// Followed: the users the viewer follows. Neither shows a user on either side of a block, nor
+// another user whose account deletion is pending.
+export const RECOMMENDED_AUTHORS = `SELECT u.uid FROM users u
+  WHERE (u.uid = @viewer OR (u.sex IN (1, 2) AND u.sex <> @sex AND ${NOT_LEAVING('u.uid')}))
   AND ${NOT_BLOCKED('u.uid')}`;
 const FOLLOWED = `SELECT f.target FROM follows f JOIN users u ON u.uid = f.target
-  WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')}`;
+  WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')} AND ${NOT_LEAVING('f.target')}`;
 
 defineEndpoint('/index/Trends/newTrends', (ctx, p) => feed(ctx, p, RECOMMENDED_AUTHORS, feedTrend));
 defineEndpoint('/index/Trends/trendsLike', (ctx, p) => feed(ctx, p, FOLLOWED, feedTrend));

@@ -43,6 +43,10 @@ export const NOT_BLOCKED = (authorColumn: string) =>
   `${authorColumn} NOT IN (SELECT b.target FROM blocks b WHERE b.uid = @viewer
      UNION ALL SELECT b.uid FROM blocks b WHERE b.target = @viewer)`;
 
+/** Users who asked for their account's deletion are out of the feeds until they withdraw it. */
+export const NOT_LEAVING = (authorColumn: string) =>
+  `${authorColumn} NOT IN (SELECT d.uid FROM account_deletions d)`;
+
 export function offsetOf(page: number): number {
   return (page - 1) * PAGE_SIZE;
 }
@@ -271,8 +275,8 @@ export function deleteTrend(db: Database, id: number): void {
 
 // The profile endpoints show a user's trends on home pages and nearby rows through this source.
 provideTrends({
-  trendsOf(db, uid, viewer, baseUrl) {
-    const v = viewOf(db, viewer, baseUrl, Date.now());
+  trendsOf(db, uid, viewer, baseUrl, now) {
+    const v = viewOf(db, viewer, baseUrl, now);
     const rows = db
       .prepare('SELECT * FROM trends WHERE uid = ? ORDER BY at DESC, id DESC')
       .all(uid) as TrendRow[];

@@ -45,7 +45,7 @@ function userInfoOf(ctx: ApiContext, user: UserRow) {
 
 function userBasicOf(ctx: ApiContext, user: UserRow, viewer: number) {
   const { db } = ctx;
-  const trendsList = trends().trendsOf(db, user.uid, viewer, ctx.baseUrl);
+  const trendsList = trends().trendsOf(db, user.uid, viewer, ctx.baseUrl, ctx.clock.now());
   const count = (sql: string) => db.prepare(sql).pluck().get(user.uid) as number;
   const { expectAge, expectRegion, expectConstellation, expectType, expectHeight } = expectationsOf(
     db,

@@ -185,7 +185,13 @@ export function perfectionOf(db: Database, user: UserRow): number {
  */
 export interface TrendsSource {
   /** Trend objects in the shape of the app's `Trends` bean, newest first. */
-  trendsOf(db: Database, uid: number, viewer: number, baseUrl: string): Record<string, unknown>[];
+  trendsOf(
+    db: Database,
+    uid: number,
+    viewer: number,
+    baseUrl: string,
+    now: number,
+  ): Record<string, unknown>[];
   /** Thumbnails in the shape of the app's `TrendsImg` bean, newest first, at most `limit`. */
   thumbnailsOf(db: Database, uid: number, limit: number, baseUrl: string): Record<string, unknown>[];
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { imSchemaModule, imTokenIndexModule } from '../im/schema';
+import { imSchemaModule, imTokenIndexModule, imTokenUseModule } from '../im/schema';
 import { positionAtSchemaModule } from '../users/positions';
 import { contentSchemaModule, feedIndexesSchemaModule, trendViewsSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
@@ -32,4 +32,5 @@ export const schemaModules: SchemaModule[] = [
   trendViewsSchemaModule,
   positionAtSchemaModule,
   feedIndexesSchemaModule,
+  imTokenUseModule,
 ];

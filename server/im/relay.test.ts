@@ -13,7 +13,7 @@ import type { ImStream } from '../../src/platform/im/im_sdk';
 import { type WebSocketLike, WsImClient } from '../../src/platform/im/ws_im_client';
 import { imHttpRoutes, imTestRoutes } from './http';
 import { attachImRelay, type ImRelay, type ImRelayDeps } from './relay';
-import { imSchema } from './schema';
+import { imSchema, imTokenUseModule } from './schema';
 import { issueImToken } from './tokens';
 
 interface Env {
@@ -30,6 +30,7 @@ let env: Env | undefined;
 async function start(extra: Partial<ImRelayDeps> = {}): Promise<Env> {
   const db = new BetterSqlite3(':memory:');
   db.exec(imSchema);
+  imTokenUseModule.up(db);
   const uploadsDir = mkdtempSync(join(tmpdir(), 'im-relay-'));
   let tick = 1_700_000_000_000;
   const server = createServer((_req, res) => {

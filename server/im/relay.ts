@@ -352,7 +352,7 @@ export class ImRelay {
     if (client.account) bad('already logged in');
     const who = account(args, 'account');
     const token = args.optText('token') ?? '';
-    if (!verifyImToken(this.deps.db, who, token)) {
+    if (!verifyImToken(this.deps.db, who, token, this.now())) {
       this.log.info(`IM relay: login of ${who} refused`);
       throw new RequestError(IM_CODE_AUTH_FAILED, 'wrong account or token');
     }
@@ -653,6 +653,14 @@ export class ImRelay {
     this.announceSignIn(client);
     if (options.kickOthers) for (const other of before) this.kick(other, client);
     return this.view(client);
+  }
+
+  /** Closes every client of a deleted account; they are refused at their next login. */
+  closeAccount(uid: number): void {
+    for (const client of [...(this.byAccount.get(imAccountOf(uid)) ?? [])]) {
+      this.forget(client);
+      client.close(IM_CLOSE_AUTH_FAILED, 'account deleted');
+    }
   }
 
   signOutVirtualClient(clientId: string): boolean {

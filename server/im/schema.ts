@@ -46,6 +46,15 @@ export const imTokenIndexModule = {
   },
 };
 
+/** When each session was last used: one unused for a while has ended (`SESSION_IDLE_MS`). */
+export const imTokenUseModule = {
+  name: 'im_token_used_at',
+  up(db: Database): void {
+    db.exec('ALTER TABLE im_tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE im_tokens SET used_at = issued_at');
+  },
+};
+
 /** The same, as a step for the stand-in's migration list. */
 export const imSchemaModule = {
   name: 'im',
