@@ -10,7 +10,6 @@ import { holdReply, replyReceived } from './support/replies';
 import type { StandIn } from './support/stand_in';
 
 const ENDED = '登录已失效，请重新登录';
-const TOKEN_KEY = 'tovami.insecureToken.nimToken';
 
 interface Prepared {
   /** The first browser's next action, taken once its session is void. */
@@ -98,7 +97,7 @@ test.describe('a session ended by a sign-in in another browser', () => {
       await expect.poll(() => area.toastsSeen()).toEqual([ENDED]);
       await area.shot(`session_ended_by_${action.shot}`);
       expect(await area.entry.storedValue('uid')).toBe('-1');
-      expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_KEY)).toBe('');
+      await expect.poll(() => area.entry.storedToken()).toBeNull();
       expect(await area.entry.storedValue('isHead')).toBe('false');
       await expect.poll(() => standIn.imClientsOnline(DEMO_UID)).toBe(1);
       // and nothing more comes, whatever still lands: no second toast, no second login screen

@@ -1,8 +1,10 @@
+import { DEMO_UID } from '../server/seed/users_seed';
 import { expect, test } from './fixtures';
 import { DOCUMENTS, TEMPORARY, topNames, writeFiles } from './support/device_files';
 import { Mine } from './support/mine';
 
 const DELETE_ACCOUNT = '/index/share/addDeleteAccountApplication';
+const LOGOUT = '/index/Login/logout';
 
 test.describe('设置', () => {
   test('the cache counts and clears the files of both directories, keeping the session; the documents and feedback open', async ({
@@ -96,13 +98,26 @@ test.describe('设置', () => {
     await expect(mine.toast('升级失败')).toBeVisible();
   });
 
-  test('"退出" signs out to the login screen', async ({ page, standIn, signedIn }) => {
+  test('"退出" signs out to the login screen, ends the session on the server and leaves no token', async ({
+    page,
+    standIn,
+    signedIn,
+  }) => {
     const mine = new Mine(page, standIn);
-    await signedIn();
+    const { token } = await signedIn();
     const settings = await mine.startOn('设置', 'setting');
     await settings.getByRole('button', { name: '退出' }).tap();
     await expect(mine.entry.route('/login')).toBeVisible();
     await expect(mine.home).toHaveCount(0);
+    // The app sent the sign-out, and the session that it carried is refused from then on
+    await expect
+      .poll(async () => (await standIn.requests(LOGOUT)).map((r) => r.params))
+      .toEqual([{ uid: DEMO_UID }]);
+    const followList = { uid: DEMO_UID, page: 1 };
+    await expect
+      .poll(async () => (await standIn.client.call('/index/share/followList', followList, token)).code)
+      .toBe(208);
+    await expect.poll(() => mine.entry.storedToken()).toBeNull();
   });
 
   test('"注销": a refusal keeps the user signed in; an accepted request signs out', async ({
@@ -117,9 +132,12 @@ test.describe('设置', () => {
     await settings.getByRole('button', { name: '注销' }).tap();
     await expect.poll(async () => (await standIn.requests(DELETE_ACCOUNT)).length).toBe(1);
     await expect(settings).toBeVisible();
+    expect(await standIn.requests(LOGOUT)).toEqual([]);
     await settings.getByRole('button', { name: '注销' }).tap();
     await expect(mine.toast('申请注销成功')).toBeVisible();
     await expect(mine.entry.route('/login')).toBeVisible();
     await expect(page.locator('.nav-layer[data-route]')).toHaveCount(1);
+    await expect.poll(async () => (await standIn.requests(LOGOUT)).length).toBe(1);
+    await expect.poll(() => mine.entry.storedToken()).toBeNull();
   });
 });

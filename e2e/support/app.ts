@@ -46,6 +46,11 @@ export class EntryApp {
     await this.page.reload();
   }
 
+  /** The login token in the web build's stand-in for the protected store, or null when there is none. */
+  storedToken(): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
+  }
+
   /** A value of the app's local store, as the app wrote it (a JSON text), or null. */
   storedValue(key: string): Promise<string | null> {
     return this.page.evaluate((k) => localStorage.getItem(k), `${FIRST_INIT}${key}`);

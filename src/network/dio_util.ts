@@ -1,4 +1,4 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios';
 import axios from 'axios';
 
 import { config } from '../config';
@@ -33,13 +33,20 @@ function createClient(timeout: number, hooks: TransportHooks, json: boolean): Ax
   });
   installHooks(client, hooks);
   // The session travels beside the body, which stays exactly as the protocol defines it. Read at
-  // every request, so that a sign-in or sign-out takes effect on the next one.
+  // every request, so that a sign-in or sign-out takes effect on the next one; a request that names
+  // its session itself (`withSession`) keeps it.
   client.interceptors.request.use((request) => {
     const token = GetStorageUtils.getNimToken();
-    if (token !== '') request.headers.set('Authorization', `${BEARER}${token}`);
+    if (token !== '' && !request.headers.has('Authorization'))
+      request.headers.set('Authorization', `${BEARER}${token}`);
     return request;
   });
   return client;
+}
+
+/** A request's configuration that sends `token` as its session in place of the stored one. */
+export function withSession(token: string): AxiosRequestConfig {
+  return { headers: { Authorization: `${BEARER}${token}` } };
 }
 
 /** The session token that a request went out with, "" when it carried none. */

@@ -139,6 +139,13 @@ export const checkAppVersion = (): Promise<BasePageData<AppVersionInfo>> =>
 export const addDeleteAccountApplication = (): Promise<BasePageData<null>> =>
   post('/index/share/addDeleteAccountApplication', () => ({ uid: uid() }), kind.none);
 
+/**
+ * Ends the session on the server. Sent at every sign-out, once the store has let go of the session,
+ * so the user and token come as arguments; a refusal (the session already ended) changes nothing.
+ */
+export const logoutSession = (uid: number, token: string): Promise<BasePageData<null>> =>
+  post('/index/Login/logout', { uid }, kind.none, undefined, token);
+
 export const getAddress = (longitude: number, latitude: number): Promise<BasePageData<Address>> =>
   post(
     '/index/share/GetAddress',

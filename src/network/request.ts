@@ -6,7 +6,7 @@ import { readLocalFile } from '../platform/files/local_files';
 import { BasePageData } from './bean/base_page_data';
 import { BaseResp, ReplyShapeError } from './bean/base_resp';
 import { isJsonObject, type JsonObject } from './bean/json_object';
-import { getDio, getNoEncryptionDio, sessionSentWith } from './dio_util';
+import { getDio, getNoEncryptionDio, sessionSentWith, withSession } from './dio_util';
 import { logger } from './logger';
 import { CREDENTIAL_PATH } from './rsa_interceptors';
 import { onSessionRefused, SESSION_ENDED_CODE } from './session_end';
@@ -120,10 +120,16 @@ export function post<T>(
   params: ParamSource,
   resultKind: ResultKind<T>,
   onSuccess?: (result: BasePageData<T>) => void | Promise<void>,
+  /** The session to send in place of the stored one: the sign-out's, which the store has let go of. */
+  session?: string,
 ): Promise<BasePageData<T>> {
   return guarded(path, async () => {
     const map = typeof params === 'function' ? await params() : params;
-    const response = await getDio().post<unknown>(path, map);
+    const response = await getDio().post<unknown>(
+      path,
+      map,
+      session === undefined ? undefined : withSession(session),
+    );
     const result = readEnvelope(path, response, resultKind);
     if (result.code === 100 && onSuccess) await onSuccess(result);
     return result;

@@ -25,6 +25,7 @@ const UID = 10001;
 const TOKEN = 'tok-first-browser';
 const FEEDS = ['/index/Index/nearbyList', '/index/Trends/newTrends', '/index/User/getUserInfo'];
 const CHAT_CHECK = '/index/Index/chatMessage';
+const LOGOUT = '/index/Login/logout';
 
 let t: Transport;
 let im: FakeImSdk;
@@ -74,11 +75,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function expectSignedOut(): void {
+/** The sign-out requests that reached the server, by the session they ended. */
+const signOutsSent = () => t.server.requests.filter((r) => r.path === LOGOUT).map((r) => r.authorization);
+
+/** Signed out: the store cleared, the IM service signed out and the session ended on the server. */
+async function expectSignedOut(): Promise<void> {
   expect(routeNames()).toEqual(['/login']);
   expect(GetStorageUtils.getUID()).toBe(-1);
   expect(GetStorageUtils.getNimToken()).toBe('');
   expect(im.callsOf('logout')).toHaveLength(1);
+  await vi.waitFor(() => expect(signOutsSent()).toEqual([`Bearer ${TOKEN}`]));
 }
 
 function expectStillSignedIn(): void {
@@ -96,7 +102,7 @@ async function endWhileOut(
   t.server.script(FEEDS[1]!, { ...refused(), delayMs: 30 });
   const late = send(FEEDS[1]!);
   await call(FEEDS[0]!);
-  expectSignedOut();
+  await expectSignedOut();
   return { late };
 }
 
@@ -107,14 +113,14 @@ describe('a reply 208 to a request of the stored session', () => {
     // every caller still gets its value, the refusal as it came
     expect(results.map((r) => [r.code, r.msg])).toEqual(Array(4).fill([208, ENDED]));
     expect(t.server.requests.every((r) => r.authorization === `Bearer ${TOKEN}`)).toBe(true);
-    expectSignedOut();
+    await expectSignedOut();
     expect(shown).toEqual([ENDED]);
   });
 
   it("shows the reply's own msg", async () => {
     t.server.script(FEEDS[0]!, refused('会话已结束'));
     await call(FEEDS[0]!);
-    expectSignedOut();
+    await expectSignedOut();
     expect(shown).toEqual(['会话已结束']);
   });
 
@@ -136,8 +142,9 @@ describe('a reply 208 to a request of the stored session', () => {
     const result = await uploadThenPost([picture], [], () => call('/index/Trends/addTrends'));
     if (result.code !== 100) MyToast.show(result.msg);
     expect([result.code, result.msg]).toEqual([208, ENDED]);
-    expect(t.server.requests.map((r) => r.path)).toEqual([]);
-    expectSignedOut();
+    await expectSignedOut();
+    // nothing was posted: the only request is the sign-out
+    expect(t.server.requests.map((r) => r.path)).toEqual([LOGOUT]);
     expect(shown).toEqual([ENDED]);
   });
 
@@ -155,6 +162,7 @@ describe('a reply 208 to a request of the stored session', () => {
     expect(routeNames()).toEqual(['/login']);
     expect(im.callsOf('logout')).toHaveLength(2);
     expect(shown).toEqual([ENDED, ENDED]);
+    await vi.waitFor(() => expect(signOutsSent()).toEqual([`Bearer ${TOKEN}`, 'Bearer tok-second']));
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { config } from '../config';
 import { type LogLevel, setLogSink } from '../network/logger';
+import { useTransportPerTest } from '../network/testing/harness';
 import { GetStorageUtils, installStorageForTests } from '../persistent/get_storage_utils';
 import { registerLocalFile } from '../platform/files/local_files';
 import { FakeImSdk, type ImOnlineClient, isImSuccess, setImSdk } from '../platform/im';
@@ -164,6 +165,35 @@ describe('the online-clients watch', () => {
 });
 
 describe('logout', () => {
+  const LOGOUT = '/index/Login/logout';
+  const transport = useTransportPerTest();
+
+  /** The sign-out requests that reached the server: their parameters and session. */
+  async function signOutsSent(count: number) {
+    const sent = () => transport().server.requests.filter((r) => r.path === LOGOUT);
+    await vi.waitFor(() => expect(sent()).toHaveLength(count));
+    return sent().map((r) => ({ params: JSON.parse(r.plain) as unknown, authorization: r.authorization }));
+  }
+
+  it.each([
+    ['answers', undefined],
+    ['fails', 408],
+  ])(
+    'ends the session on the server with the user and token it had, whether the IM sign-out %s',
+    async (_, imFailure) => {
+      if (imFailure !== undefined) sdk.failNext('logout', imFailure);
+      await GetStorageUtils.saveUid(7);
+      await GetStorageUtils.saveNimToken(TOKEN);
+      manager.logout();
+      expect(await signOutsSent(1)).toEqual([{ params: { uid: 7 }, authorization: `Bearer ${TOKEN}` }]);
+      expect(sdk.callsOf('logout')).toHaveLength(1);
+      // A second sign-out, with no session left, sends nothing
+      manager.logout();
+      await settle();
+      expect(await signOutsSent(1)).toHaveLength(1);
+    },
+  );
+
   it('resets uid, token, sex, isHead, isVideo in that order, then signs out of IM; other keys stay', async () => {
     await GetStorageUtils.saveUid(7);
     await GetStorageUtils.saveNimToken(TOKEN);
@@ -197,6 +227,7 @@ describe('logout', () => {
     expect(GetStorageUtils.getIsHead()).toBe(false);
     expect(GetStorageUtils.getLatitude()).toBe(39.9);
     expect(GetStorageUtils.getISPrivacy()).toBe(true);
+    expect(await signOutsSent(1)).toHaveLength(1);
   });
 
   it('after a logout the next start initialises without automatic login', async () => {

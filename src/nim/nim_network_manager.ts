@@ -1,3 +1,4 @@
+import { logoutSession } from '../network/http_manager_profile';
 import { logger } from '../network/logger';
 import { GetStorageUtils } from '../persistent/get_storage_utils';
 import { readLocalFile } from '../platform/files/local_files';
@@ -60,13 +61,20 @@ export class NimNetworkManager {
       });
   }
 
-  /** Resets the stored session, then signs out of the IM service without waiting. */
+  /**
+   * Resets the stored session, then ends it on the server and signs out of the IM service, neither
+   * waited for nor waiting for the other.
+   */
   logout(): void {
+    const uid = GetStorageUtils.getUID();
+    const token = GetStorageUtils.getNimToken();
     void GetStorageUtils.saveUid(-1);
     void GetStorageUtils.saveNimToken('');
     GetStorageUtils.saveSex(1);
     GetStorageUtils.saveIsHead(false);
     GetStorageUtils.saveIsVideo(false);
+    if (token !== '')
+      void logoutSession(uid, token).then((result) => logger.info(`sign-out: code ${result.code}`));
     void getImSdk()
       .logout()
       .then((result) => {

@@ -141,6 +141,15 @@ describe('after a restart', () => {
     expect(lines.filter((l) => l.line.includes('tok-secret'))).toEqual([]);
   });
 
+  it('an empty token (a sign-out) removes the entry from the protected store', async () => {
+    const backing = installStorageForTests();
+    await GetStorageUtils.saveNimToken('tok-secret');
+    await GetStorageUtils.saveNimToken('');
+    expect(backing.secure.values.has('nimToken')).toBe(false);
+    await restart(backing);
+    expect(GetStorageUtils.getNimToken()).toBe('');
+  });
+
   it('a value written during this run beats the one the slower load brings', async () => {
     const backing = installStorageForTests();
     void GetStorageUtils.saveUid(1);

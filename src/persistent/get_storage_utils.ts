@@ -120,7 +120,8 @@ class StoreState {
     this.token = token;
     // Only the error's name is logged: the plugin's message is not ours to vouch for.
     this.tokenTail = this.tokenTail
-      .then(() => this.secure.set(NIM_TOKEN_KEY, token))
+      // No session: the entry goes, so no voided token stays behind on the device.
+      .then(() => (token === '' ? this.secure.remove(NIM_TOKEN_KEY) : this.secure.set(NIM_TOKEN_KEY, token)))
       .catch((error: unknown) => logger.error(`${NIM_TOKEN_KEY}: save failed`, errorName(error)));
     return this.tokenTail;
   }

@@ -1,3 +1,5 @@
+import { afterEach, beforeEach, expect } from 'vitest';
+
 import { config } from '../../config';
 import { getDio, getNoEncryptionDio, resetClientsForTests } from '../dio_util';
 import { type LogLevel, setLogSink } from '../logger';
@@ -39,4 +41,20 @@ export function stopTransport(): void {
   setAssetReader(null);
   resetKeysForTests();
   resetClientsForTests();
+}
+
+/**
+ * A fresh transport for every test of the calling suite, checked for requests the server would have
+ * refused when the test ends; the function gives the current test's transport.
+ */
+export function useTransportPerTest(): () => Transport {
+  let current: Transport | undefined;
+  beforeEach(() => {
+    current = startTransport();
+  });
+  afterEach(() => {
+    expect(current?.server.problems).toEqual([]);
+    stopTransport();
+  });
+  return () => current!;
 }

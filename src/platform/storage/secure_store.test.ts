@@ -12,5 +12,7 @@ describe('WebInsecureTokenStore', () => {
     await store.set('nimToken', 'abc');
     expect(await new WebInsecureTokenStore().get('nimToken')).toBe('abc');
     expect(localStorage.getItem('nimToken')).toBeNull();
+    await store.remove('nimToken');
+    expect(localStorage.length).toBe(0);
   });
 });

@@ -7,6 +7,8 @@ import { Capacitor } from '@capacitor/core';
 export interface SecureStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes the entry: after a sign-out nothing of the token is left on the device. */
+  remove(key: string): Promise<void>;
 }
 
 /** Native builds: the secure-storage plugin. */
@@ -17,6 +19,10 @@ export class CapacitorSecureStore implements SecureStore {
 
   async set(key: string, value: string): Promise<void> {
     await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
   }
 }
 
@@ -33,6 +39,11 @@ export class WebInsecureTokenStore implements SecureStore {
 
   set(key: string, value: string): Promise<void> {
     localStorage.setItem(WEB_PREFIX + key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    localStorage.removeItem(WEB_PREFIX + key);
     return Promise.resolve();
   }
 }
@@ -52,6 +63,11 @@ export class FakeSecureStore implements SecureStore {
       return Promise.reject(new Error('keystore unavailable'));
     }
     this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
     return Promise.resolve();
   }
 }
