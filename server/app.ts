@@ -203,14 +203,19 @@ export async function createStandIn(options: StandInOptions): Promise<StandIn> {
   upgradeHandlers.push(relay.handleUpgrade);
   // Account deletions fall due as the clock passes them: they are carried out at start, every
   // minute, before each sign-in and whenever test mode moves the clock.
-  const carryOutDeletions = () =>
-    carryOutDueDeletions({
-      db,
-      now: () => clock.now(),
-      uploadsDir: uploadsDir(settings.dataDir),
-      closeRelayAccount: (uid) => relay.closeAccount(uid),
-      log,
-    });
+  const carryOutDeletions = () => {
+    try {
+      carryOutDueDeletions({
+        db,
+        now: () => clock.now(),
+        uploadsDir: uploadsDir(settings.dataDir),
+        closeRelayAccount: (uid) => relay.closeAccount(uid),
+        log,
+      });
+    } catch (error) {
+      log.error('account deletion: failed, tried again later', error);
+    }
+  };
   carryOutDeletions();
   const deletionTimer = setInterval(carryOutDeletions, 60_000);
   deletionTimer.unref();
