@@ -2,11 +2,11 @@
 // (The app's modules pull in the UI kit, whose stylesheet imports only a browser-like environment takes.)
 // The app's own sign-in functions against the stand-in, in-process: the app's transport encrypts and
 // signs, the stand-in checks and answers, and the app's strict readers and store take the reply.
-import type { AxiosAdapter, AxiosResponse } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as ConfigModule from '../../src/config';
 import { getDio, resetClientsForTests } from '../../src/network/dio_util';
+import type { HttpTransport } from '../../src/network/http_client';
 import { autoLogin, getPhoneSms, phoneLogin } from '../../src/network/http_manager';
 import { setLogSink } from '../../src/network/logger';
 import { resetKeysForTests, setAssetReader } from '../../src/network/rsa_util';
@@ -40,23 +40,23 @@ let t: TestStandIn;
 let sdk: FakeImSdk;
 const appLog: string[] = [];
 
-const toStandIn: AxiosAdapter = async (request) => {
-  const response = await t.fetch(new URL(request.url ?? '', ORIGIN).pathname, {
+const toStandIn: HttpTransport = async (request) => {
+  const authorization = request.headers.get('Authorization');
+  const response = await t.fetch(new URL(request.url, ORIGIN).pathname, {
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=utf-8',
-      ...(request.headers.Authorization ? { authorization: String(request.headers.Authorization) } : {}),
+      ...(authorization ? { authorization } : {}),
     },
     body: request.data as string,
   });
-  const reply: AxiosResponse = {
+  return {
     data: await response.text(),
     status: response.status,
     statusText: response.statusText,
-    headers: {},
-    config: request,
+    url: '',
+    request,
   };
-  return reply;
 };
 
 beforeAll(async () => {
@@ -90,7 +90,7 @@ beforeEach(async () => {
   setImSdk(sdk);
   setSystem(new FakeSystem('android'));
   resetClientsForTests();
-  getDio().defaults.adapter = toStandIn;
+  getDio().defaults.transport = toStandIn;
 });
 
 describe('signing in through the stand-in', () => {

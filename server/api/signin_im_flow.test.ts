@@ -5,12 +5,12 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { serve } from '@hono/node-server';
-import type { AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import type * as ConfigModule from '../../src/config';
 import { getDio, resetClientsForTests } from '../../src/network/dio_util';
+import type { HttpTransport } from '../../src/network/http_client';
 import { getPhoneSms, phoneLogin } from '../../src/network/http_manager';
 import { setLogSink } from '../../src/network/logger';
 import { resetKeysForTests, setAssetReader } from '../../src/network/rsa_util';
@@ -68,8 +68,8 @@ beforeAll(async () => {
   setSystem(new FakeSystem('android'));
   resetClientsForTests();
   // the app's requests go over real HTTP to the listening stand-in
-  const toServer: AxiosAdapter = async (request) => {
-    const response = await fetch(origin + (request.url ?? ''), {
+  const toServer: HttpTransport = async (request) => {
+    const response = await fetch(origin + request.url, {
       method: 'POST',
       headers: { 'content-type': 'application/json; charset=utf-8' },
       body: request.data as string,
@@ -78,11 +78,11 @@ beforeAll(async () => {
       data: await response.text(),
       status: response.status,
       statusText: '',
-      headers: {},
-      config: request,
+      url: '',
+      request,
     };
   };
-  getDio().defaults.adapter = toServer;
+  getDio().defaults.transport = toServer;
 });
 
 afterAll(async () => {

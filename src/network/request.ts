@@ -1,5 +1,3 @@
-import { type AxiosResponse, isAxiosError } from 'axios';
-
 import type { JsonValue } from '../../wire';
 import { writeJson } from '../../wire';
 import { readLocalFile } from '../platform/files/local_files';
@@ -7,6 +5,7 @@ import { BasePageData } from './bean/base_page_data';
 import { BaseResp, ReplyShapeError } from './bean/base_resp';
 import { isJsonObject, type JsonObject } from './bean/json_object';
 import { getDio, getNoEncryptionDio, sessionSentWith, withSession } from './dio_util';
+import { type HttpResponse, isHttpError } from './http_client';
 import { logger } from './logger';
 import { CREDENTIAL_PATH } from './rsa_interceptors';
 import { onSessionRefused, SESSION_ENDED_CODE } from './session_end';
@@ -76,7 +75,7 @@ export const kind = {
 
 function describeFailure(label: string, error: unknown): string {
   const name = error instanceof Error ? error.name : typeof error;
-  const code = isAxiosError(error) && error.code ? ` ${error.code}` : '';
+  const code = isHttpError(error) ? ` ${error.code}` : '';
   // An error thrown while reading a sign-in reply may describe its fields; the name is enough there.
   if (CREDENTIAL_PATH.test(label)) return `${label} failed: ${name}${code}`;
   const message = error instanceof Error ? `: ${error.message}` : '';
@@ -99,13 +98,13 @@ export async function guarded<T>(
   }
 }
 
-function readEnvelope<T>(path: string, response: AxiosResponse, resultKind: ResultKind<T>): BasePageData<T> {
+function readEnvelope<T>(path: string, response: HttpResponse, resultKind: ResultKind<T>): BasePageData<T> {
   const body: unknown = response.data;
   // A reply that the hooks passed on untouched (a 2xx other than 200) is still text and fails here.
   if (!isJsonObject(body)) throw new ReplyShapeError('reply is not a JSON object');
   const envelope = BaseResp.fromJson(body);
   if (envelope.code === SESSION_ENDED_CODE)
-    onSessionRefused(path, sessionSentWith(response.config), envelope.msg);
+    onSessionRefused(path, sessionSentWith(response.request), envelope.msg);
   if (envelope.code !== 100) return new BasePageData<T>(envelope.code, envelope.msg);
   return new BasePageData<T>(envelope.code, envelope.msg, resultKind.read(envelope.data));
 }
@@ -125,11 +124,7 @@ export function post<T>(
 ): Promise<BasePageData<T>> {
   return guarded(path, async () => {
     const map = typeof params === 'function' ? await params() : params;
-    const response = await getDio().post<unknown>(
-      path,
-      map,
-      session === undefined ? undefined : withSession(session),
-    );
+    const response = await getDio().post(path, map, session === undefined ? undefined : withSession(session));
     const result = readEnvelope(path, response, resultKind);
     if (result.code === 100 && onSuccess) await onSuccess(result);
     return result;
@@ -163,7 +158,7 @@ export function fileUpload(path: string): Promise<BasePageData<string>> {
     const form = new FormData();
     // A File rather than a Blob plus a name: some FormData implementations drop the name of a bare Blob.
     form.append('file', new File([file.blob], file.name, { type: 'application/octet-stream' }), file.name);
-    const response = await getNoEncryptionDio().post<unknown>(UPLOAD_PATH, form);
+    const response = await getNoEncryptionDio().post(UPLOAD_PATH, form);
     return readEnvelope(UPLOAD_PATH, response, urlKind);
   });
 }

@@ -4,8 +4,9 @@ import { real } from '../../wire';
 import type * as ConfigModule from '../config';
 import { registerLocalFile } from '../platform/files/local_files';
 import { getDio } from './dio_util';
+import { MAX_REPLY_BYTES } from './http_client';
 import { fileUpload, kind, post } from './request';
-import { EncryptionAndDecryptionInterceptors, MAX_REPLY_CHARS } from './rsa_interceptors';
+import { EncryptionAndDecryptionInterceptors } from './rsa_interceptors';
 import { resetWorkersForTests } from './rsa_worker_client';
 import { decryptBlocks, encryptForApp } from './testing/fake_server';
 import { sharedKeys, startTransport, stopTransport, type Transport } from './testing/harness';
@@ -99,7 +100,7 @@ describe('request body', () => {
 // Raw replies as the hook leaves them, before any endpoint reads them.
 async function rawReply(body: string, status = 200): Promise<unknown> {
   t.server.script('/probe', { body, status });
-  const response = await getDio().post<unknown>('/probe', {});
+  const response = await getDio().post('/probe', {});
   return response.data;
 }
 
@@ -291,7 +292,7 @@ describe('huge and slow replies', () => {
   });
 
   it('refuses a reply over the limit before reading it: 10000 and "网络异常"', async () => {
-    const data = 'A'.repeat(MAX_REPLY_CHARS);
+    const data = 'A'.repeat(MAX_REPLY_BYTES);
     t.server.script('/index/Trends/newTrends', { body: JSON.stringify({ code: 100, msg: 'ok', data }) });
     const started = Date.now();
     const result = await post('/index/Trends/newTrends', { uid: 1, page: 1 }, kind.none);

@@ -1,29 +1,20 @@
-import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError, isAxiosError } from 'axios';
-
 import { parseStrictJson, randomOf8, writeJson } from '../../wire';
 import { config as appConfig } from '../config';
 import { isJsonObject } from './bean/json_object';
+import {
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  isHttpError,
+  MAX_REPLY_BYTES,
+  TIMED_OUT,
+  type TransportHooks,
+} from './http_client';
 import { logger } from './logger';
 import { encryptedMD5 } from './md5_util';
 import { rsaDecrypted, rsaEncrypted } from './rsa_util';
 import { DecryptTimeout } from './rsa_worker_client';
 import { textOf } from './text_form';
-
-/** The three hooks of one client, installed in this order: request, response, error. */
-export interface TransportHooks {
-  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
-  onResponse(response: AxiosResponse): Promise<AxiosResponse>;
-  onError(error: unknown): Promise<never>;
-}
-
-export function installHooks(client: AxiosInstance, hooks: TransportHooks): void {
-  client.interceptors.request.use((request) => hooks.onRequest(request));
-  client.interceptors.response.use(
-    (response) => hooks.onResponse(response),
-    (error: unknown) => hooks.onError(error),
-  );
-}
 
 // Sign-in requests carry the SMS code and their replies the IM token, and identity verification
 // carries the ID-card number, so no log line shows their bodies: neither the parameters, the
@@ -35,13 +26,12 @@ function isCredentialPath(path: string | undefined): boolean {
   return path !== undefined && CREDENTIAL_PATH.test(path);
 }
 
-function requestUrl(request: InternalAxiosRequestConfig | undefined): string {
+function requestUrl(request: HttpRequest | undefined): string {
   return `${request?.baseURL ?? ''}${request?.url ?? ''}`;
 }
 
-function finalUrl(response: AxiosResponse): string {
-  const native = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
-  return typeof native === 'string' && native !== '' ? native : requestUrl(response.config);
+function finalUrl(response: HttpResponse): string {
+  return response.url !== '' ? response.url : requestUrl(response.request);
 }
 
 function bodyText(data: unknown): string {
@@ -60,13 +50,7 @@ function bodyText(data: unknown): string {
 // When each request went out: decrypting its reply counts against the request's time-out.
 const sentAt = new WeakMap<object, number>();
 
-/**
- * A reply body longer than this is refused before it is parsed or decrypted: the largest real page is
- * a few tens of kilobytes, and decrypting a megabyte takes seconds of a phone's CPU.
- */
-export const MAX_REPLY_CHARS = 1024 * 1024;
-
-function logRequest(request: InternalAxiosRequestConfig): void {
+function logRequest(request: HttpRequest): void {
   sentAt.set(request, Date.now());
   const method = (request.method ?? 'post').toUpperCase();
   const body = isCredentialPath(request.url) ? '' : bodyText(request.data);
@@ -77,10 +61,10 @@ function logRequest(request: InternalAxiosRequestConfig): void {
 // "data" exactly as sent. A reply that cannot be read at all fails the request; data that cannot be
 // decrypted is passed on as received, so an endpoint that only reads code and msg still gets them.
 async function readReply(
-  response: AxiosResponse,
-  beforePassingOn?: (response: AxiosResponse) => void,
-): Promise<AxiosResponse> {
-  const secret = isCredentialPath(response.config.url);
+  response: HttpResponse,
+  beforePassingOn?: (response: HttpResponse) => void,
+): Promise<HttpResponse> {
+  const secret = isCredentialPath(response.request.url);
   const shown = secret ? '' : ` ${bodyText(response.data)}`;
   logger.info(
     `======》RESPONSE statusCode=[${response.status}] => PATH: ${finalUrl(response)}  =》body:${shown}`,
@@ -88,7 +72,8 @@ async function readReply(
   if (response.status !== 200) return response;
 
   if (typeof response.data !== 'string') throw new Error('reply body is not text');
-  if (response.data.length > MAX_REPLY_CHARS)
+  // The transport stops reading at the bound; a text of more characters than that has more bytes.
+  if (response.data.length > MAX_REPLY_BYTES)
     throw new Error(`reply of ${response.data.length} characters is over the limit`);
   const envelope = parseStrictJson(response.data);
   if (!isJsonObject(envelope)) throw new Error('reply is not a JSON object');
@@ -98,8 +83,8 @@ async function readReply(
   const sent = envelope.data ?? null;
   if (sent !== null && typeof sent !== 'string')
     throw new Error('data of a successful reply is neither text nor null');
-  const started = sentAt.get(response.config);
-  const timeout = response.config.timeout ?? 0;
+  const started = sentAt.get(response.request);
+  const timeout = response.request.timeout;
   const deadline = started !== undefined && timeout > 0 ? started + timeout : undefined;
   try {
     const plain = await rsaDecrypted(sent, deadline);
@@ -108,11 +93,11 @@ async function readReply(
   } catch (error) {
     // Out of time is a time-out like any other: the request fails, whatever the data would have been.
     if (error instanceof DecryptTimeout) {
-      throw new AxiosError(
+      throw new HttpError(
         `timeout of ${timeout}ms exceeded while decrypting`,
-        AxiosError.ECONNABORTED,
-        response.config,
+        TIMED_OUT,
         response.request,
+        response,
       );
     }
     const reason =
@@ -124,8 +109,8 @@ async function readReply(
 }
 
 function logError(error: unknown): Promise<never> {
-  const request = isAxiosError(error) ? error.config : undefined;
-  const reply = isAxiosError(error) ? error.response : undefined;
+  const request = isHttpError(error) ? error.request : undefined;
+  const reply = isHttpError(error) ? error.response : undefined;
   let replyText = 'null';
   if (reply) {
     replyText = isCredentialPath(request?.url)
@@ -148,7 +133,7 @@ export class EncryptionAndDecryptionInterceptors implements TransportHooks {
     return encryptedMD5(text).toUpperCase();
   }
 
-  async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
     logRequest(request);
     try {
       const random = this.getRandomOf8();
@@ -161,11 +146,12 @@ export class EncryptionAndDecryptionInterceptors implements TransportHooks {
       return request;
     } catch (error) {
       // Carrying the request along lets the error hook name the path; the request is never sent.
-      throw AxiosError.from(error, 'ERR_ENCRYPTION', request);
+      const reason = error instanceof Error ? error.message : textOf(error);
+      throw new HttpError(reason, 'ERR_ENCRYPTION', request, undefined, { cause: error });
     }
   }
 
-  onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  onResponse(response: HttpResponse): Promise<HttpResponse> {
     return readReply(response);
   }
 
@@ -176,14 +162,14 @@ export class EncryptionAndDecryptionInterceptors implements TransportHooks {
 
 /** Hooks of the upload client: the multipart form goes as it is; replies are decrypted like the main client's. */
 export class DecryptionInterceptors implements TransportHooks {
-  onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  onRequest(request: HttpRequest): Promise<HttpRequest> {
     logRequest(request);
     return Promise.resolve(request);
   }
 
-  onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  onResponse(response: HttpResponse): Promise<HttpResponse> {
     return readReply(response, (decrypted) => {
-      if (!isCredentialPath(decrypted.config.url))
+      if (!isCredentialPath(decrypted.request.url))
         logger.info(`======》Decrypted RESPONSE :${bodyText(decrypted.data)}`);
     });
   }

@@ -1,10 +1,16 @@
-// A stand-in for the server at the HTTP layer, for unit tests: an axios adapter that checks every
+// A stand-in for the server at the HTTP layer, for unit tests: a transport that checks every
 // request the way the server does (body shape, signature, RSA padding) with node:crypto rather than
 // with the app's own RSA code, and answers with scripted bodies.
 import { constants, createHash, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
 
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { AxiosError } from 'axios';
+import {
+  HttpError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+  NETWORK_FAILED,
+  TIMED_OUT,
+} from '../http_client';
 
 export interface KeyMaterial {
   /** What the app ships as assets/rsa/public.pem: the server's public key. */
@@ -102,8 +108,8 @@ export type Reply =
   | { readonly status?: number; readonly body: string; readonly delayMs?: number }
   | { readonly fail: 'timeout' | 'network' };
 
-function authorizationOf(config: InternalAxiosRequestConfig): string {
-  return String(config.headers.get('Authorization') ?? '');
+function authorizationOf(request: HttpRequest): string {
+  return request.headers.get('Authorization') ?? '';
 }
 
 export class FakeServer {
@@ -139,50 +145,32 @@ export class FakeServer {
     return { body: this.envelope(100, msg, data) };
   }
 
-  readonly adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const path = config.url ?? '';
+  readonly transport: HttpTransport = async (request: HttpRequest): Promise<HttpResponse> => {
+    const path = request.url;
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      if (typeof FormData !== 'undefined' && config.data instanceof FormData)
-        await this.takeUpload(path, config.data, authorizationOf(config));
-      else this.takeRequest(path, config);
+      if (typeof FormData !== 'undefined' && request.data instanceof FormData)
+        await this.takeUpload(path, request.data, authorizationOf(request));
+      else this.takeRequest(path, request);
       const queue = this.scripted.get(path);
       const reply = queue && queue.length > 0 ? queue.shift()! : this.fallback(path);
       if ('fail' in reply) {
         throw reply.fail === 'timeout'
-          ? new AxiosError('timeout of 8000ms exceeded', AxiosError.ECONNABORTED, config)
-          : new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+          ? new HttpError(`timeout of ${request.timeout}ms exceeded`, TIMED_OUT, request)
+          : new HttpError('Network Error', NETWORK_FAILED, request);
       }
       if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
       const status = reply.status ?? 200;
-      const response: AxiosResponse = {
-        data: reply.body,
-        status,
-        statusText: String(status),
-        headers: {},
-        config,
-        request: {},
-      };
-      const valid = config.validateStatus ? config.validateStatus(status) : true;
-      if (!valid) {
-        throw new AxiosError(
-          `Request failed with status code ${status}`,
-          AxiosError.ERR_BAD_RESPONSE,
-          config,
-          {},
-          response,
-        );
-      }
-      return response;
+      return { data: reply.body, status, statusText: String(status), url: '', request };
     } finally {
       this.inFlight--;
     }
   };
 
-  private takeRequest(path: string, config: InternalAxiosRequestConfig): void {
-    const body = config.data as unknown;
-    const contentType = String(config.headers.get('Content-Type') ?? '');
+  private takeRequest(path: string, request: HttpRequest): void {
+    const body = request.data;
+    const contentType = request.headers.get('Content-Type') ?? '';
     if (typeof body !== 'string') {
       this.problems.push(`${path}: body is not JSON text`);
       return;
@@ -210,7 +198,7 @@ export class FakeServer {
       path,
       body,
       contentType,
-      authorization: authorizationOf(config),
+      authorization: authorizationOf(request),
       random,
       sign,
       data,

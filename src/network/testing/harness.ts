@@ -31,8 +31,8 @@ export function startTransport(
   resetKeysForTests();
   setAssetReader(options.reader ?? assetReaderFor(keys));
   setLogSink((level, line) => logs.push({ level, line }));
-  getDio().defaults.adapter = server.adapter;
-  getNoEncryptionDio().defaults.adapter = server.adapter;
+  getDio().defaults.transport = server.transport;
+  getNoEncryptionDio().defaults.transport = server.transport;
   return { server, logs, logText: () => logs.map((entry) => entry.line).join('\n') };
 }
 
