@@ -101,7 +101,7 @@ test.describe('the chat screen', () => {
     // When the demo user sends a text the server refuses
     await demo.send('这是违规内容');
     // Then the server's message shows, nothing is sent and the text is back in the field
-    await expect(page.locator('.adm-toast-main')).toHaveText('消息含有违规内容，发送失败');
+    await expect(page.locator('.my-toast-main')).toHaveText('消息含有违规内容，发送失败');
     await expect(demo.field).toHaveValue('这是违规内容');
     expect((await demo.relayMessages(DEMO_UID, XIAOYU)).map((m) => m.text)).not.toContain('这是违规内容');
     expect(await standIn.requests(CHAT_MESSAGE)).toHaveLength(3);
@@ -331,7 +331,7 @@ test.describe('the chat screen', () => {
     await follow.tap();
     await standIn.script({ path: DEL_FOLLOW, code: 301, msg: '操作失败，请稍后再试' });
     await page.getByRole('button', { name: '取消关注' }).tap();
-    await expect(page.locator('.adm-toast-main')).toHaveText('操作失败，请稍后再试');
+    await expect(page.locator('.my-toast-main')).toHaveText('操作失败，请稍后再试');
     await expect(follow).toHaveText('已关注');
     // When unfollowing and following again work, the pill follows
     await follow.tap();

@@ -301,7 +301,7 @@ test.describe('bars and toasts fit what they hold', () => {
     });
     // (the picture once the toast has faded in)
     await expect
-      .poll(() => toast.evaluate((el) => getComputedStyle(el.closest('.adm-mask')!).opacity))
+      .poll(() => toast.evaluate((el) => getComputedStyle(el.closest('.my-toast')!).opacity))
       .toBe('1');
     await mine.shot('deletion-toast');
     expect(shape.lines).toBeGreaterThan(1);

@@ -184,7 +184,7 @@ test.describe('media pickers', () => {
       { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('只是一段文字') },
     ]);
     // Then the pictures are shown ticked, and the text file among them is refused with a toast
-    await expect(page.locator('.adm-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
+    await expect(page.locator('.my-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
     await expect(picker.getByTestId('photo-cell')).toHaveCount(3);
     await expect(page.getByTestId('photo-count')).toHaveText('3/12');
     // When one is unticked and the user confirms

@@ -358,7 +358,7 @@ test.describe('first-profile form', () => {
     await app.entry.route('imageSourceSheet').getByRole('button', { name: '从相册中选择' }).tap();
     await (await chooser).setFiles(TEXT_AS_PICTURE);
     // Then the app says so and keeps the default picture
-    await expect(page.locator('.adm-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
+    await expect(page.locator('.my-toast-main', { hasText: '所选文件不是图片，请重新选择' })).toBeVisible();
     await expect(app.avatar).toHaveAttribute('src', 'assets/images/user_icon.png');
   });
 

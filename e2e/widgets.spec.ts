@@ -427,7 +427,7 @@ test.describe('cards and small widgets', () => {
       ['未开启定位权限，如需定位功能请前往手机设置页面进行开启', 2],
     ] as const) {
       await page.evaluate((t) => window.harness.toast(t), text);
-      const toast = page.locator('.adm-toast-main', { hasText: text });
+      const toast = page.locator('.my-toast-main', { hasText: text });
       await expect(toast).toBeVisible();
       const shape = await toast.evaluate((el) => {
         const style = getComputedStyle(el);

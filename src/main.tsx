@@ -1,3 +1,6 @@
+// The kit's base rules and variables (body text size, colours) hold from the first screen, before
+// any of its components has loaded.
+import 'antd-mobile/es/global';
 import './styles/global.css';
 
 import { StrictMode } from 'react';

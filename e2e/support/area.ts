@@ -44,7 +44,7 @@ export class AppArea {
   }
 
   toast(text: string): Locator {
-    return this.page.locator('.adm-toast-main').filter({ hasText: text });
+    return this.page.locator('.my-toast-main').filter({ hasText: text });
   }
 
   /**
@@ -59,7 +59,7 @@ export class AppArea {
       const shown = new WeakMap<Element, string>();
       (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
       new MutationObserver(() => {
-        for (const toast of document.querySelectorAll('.adm-toast-main')) {
+        for (const toast of document.querySelectorAll('.my-toast-main')) {
           const text = toast.textContent ?? '';
           if (shown.get(toast) === text) continue;
           shown.set(toast, text);

@@ -1,12 +1,32 @@
 import '../styles/loading.css';
 
-import { SpinLoading } from 'antd-mobile';
 import { Component } from 'react';
 
 import { logger } from '../network/logger';
 import { openOverlay } from '../platform/navigation/overlay';
 import type { NavContext } from '../platform/navigation/root_navigator';
 import type { ModalRoute } from '../platform/navigation/route';
+
+// The circumference of the spinner's circle (radius 15 in a 32 × 32 box).
+const CIRCUMFERENCE = 2 * Math.PI * 15;
+
+/** A 32 px arc in the accent colour that turns and grows and shrinks as it turns (loading.css). */
+function Spinner() {
+  return (
+    <svg className="loading-spinner" viewBox="0 0 32 32" aria-hidden="true">
+      <circle
+        className="loading-spinner-arc"
+        fill="transparent"
+        strokeWidth="2"
+        strokeDasharray={CIRCUMFERENCE}
+        strokeLinecap="square"
+        r={15}
+        cx={16}
+        cy={16}
+      />
+    </svg>
+  );
+}
 
 export interface LoadingOptions {
   /** Close by itself after `seconds`. Default true. */
@@ -86,7 +106,7 @@ export class Loading extends Component {
     return (
       <div className="loading-overlay" data-testid="loading">
         <div className="loading-box">
-          <SpinLoading color="primary" style={{ '--size': '32px' }} />
+          <Spinner />
         </div>
       </div>
     );

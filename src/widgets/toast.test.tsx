@@ -7,7 +7,7 @@ import { MyToast } from './toast';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-const toastText = () => document.querySelector('.my-toast .adm-toast-main')?.textContent ?? null;
+const toastText = () => document.querySelector('.my-toast .my-toast-main')?.textContent ?? null;
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,7 +19,6 @@ describe('MyToast', () => {
     act(() => MyToast.show('网络异常'));
     await wait(50);
     expect(toastText()).toBe('网络异常');
-    expect(document.querySelector<HTMLElement>('.my-toast .adm-toast-main')?.style.top).toBe('50%');
     await wait(700);
     expect(toastText()).toBe('网络异常');
     // then it fades out
@@ -31,7 +30,7 @@ describe('MyToast', () => {
     act(() => MyToast.show('第一条'));
     act(() => MyToast.show('第二条'));
     await wait(50);
-    expect([...document.querySelectorAll('.my-toast .adm-toast-main')].map((e) => e.textContent)).toEqual([
+    expect([...document.querySelectorAll('.my-toast .my-toast-main')].map((e) => e.textContent)).toEqual([
       '第二条',
     ]);
   });

@@ -1,32 +1,8 @@
 import '../styles/toast.css';
 
-import { Toast, unstableSetRender } from 'antd-mobile';
-import type { ReactElement } from 'react';
-import { useLayoutEffect, useRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-
 const TOAST_MS = 1000;
-
-type RootedContainer = (Element | DocumentFragment) & { _toastRoot?: Root };
-
-let renderInstalled = false;
-
-// The kit's imperative pieces render through ReactDOM.render, which React 19 no longer has; they
-// are given a createRoot renderer once, before the first of them is shown.
-function installKitRender(): void {
-  if (renderInstalled) return;
-  renderInstalled = true;
-  unstableSetRender((node: ReactElement, container: RootedContainer) => {
-    container._toastRoot ??= createRoot(container);
-    const root = container._toastRoot;
-    root.render(node);
-    return async () => {
-      // Unmounting inside the kit's own render pass would warn; the next task is outside it.
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      root.unmount();
-    };
-  });
-}
+/** How long the toast takes to fade in or out (toast.css). */
+const FADE_MS = 200;
 
 /** The width of the longest line the text of `element` is laid out in; 0 before it is laid out. */
 function widestLine(element: HTMLElement): number {
@@ -40,26 +16,54 @@ function widestLine(element: HTMLElement): number {
   return widest;
 }
 
-/**
- * The toast's text, as wide as its longest line. The kit's box takes the width the text would need
- * on lines filled to the end; balanced lines are shorter, which would leave an empty band at the
- * right. Rounding up keeps every line within the narrower width, so the breaks stay where they are.
- */
-function ToastText({ text }: { text: string }) {
-  const element = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    el.style.width = '';
-    const widest = widestLine(el);
-    if (widest > 0) el.style.width = `${Math.ceil(widest)}px`;
-  }, [text]);
-  return (
-    <span ref={element} className="my-toast-text">
-      {text}
-    </span>
-  );
+interface Shown {
+  readonly mask: HTMLDivElement;
+  timer?: ReturnType<typeof setTimeout>;
 }
+
+let shown: Shown | undefined;
+
+function remove(toast: Shown): void {
+  clearTimeout(toast.timer);
+  toast.mask.remove();
+  if (shown === toast) shown = undefined;
+}
+
+/**
+ * What draws the toast: a mask over the screen that touches pass through, and in its middle the
+ * black box with the text. A new toast takes the place of the one on screen at once; each one
+ * fades in, stays for about a second and fades out. Plain elements faded by the compositor: the
+ * network layer shows it, so it is on the first screen's road and brings no component kit.
+ */
+export const toastScreen = {
+  show(text: string): void {
+    if (shown) remove(shown);
+    const mask = document.createElement('div');
+    mask.className = 'my-toast';
+    mask.setAttribute('aria-hidden', 'true');
+    const main = document.createElement('div');
+    main.className = 'my-toast-main';
+    const line = document.createElement('span');
+    line.className = 'my-toast-text';
+    line.textContent = text;
+    main.appendChild(line);
+    mask.appendChild(main);
+    document.body.appendChild(mask);
+    // The box takes the width the text would need on lines filled to the end; balanced lines are
+    // shorter, which would leave an empty band at the right. Rounding up keeps every line within
+    // the narrower width, so the breaks stay where they are. (Measuring also lays the mask out
+    // transparent, so that the class below fades it in.)
+    const widest = widestLine(line);
+    if (widest > 0) line.style.width = `${Math.ceil(widest)}px`;
+    mask.classList.add('my-toast-shown');
+    const toast: Shown = { mask };
+    shown = toast;
+    toast.timer = setTimeout(() => {
+      mask.classList.remove('my-toast-shown');
+      toast.timer = setTimeout(() => remove(toast), FADE_MS);
+    }, TOAST_MS);
+  },
+};
 
 interface HeldText {
   text: string;
@@ -75,14 +79,7 @@ export class MyToast {
   static show(text: string): void {
     if (held && !held.holds()) held = undefined;
     if (held?.text === text) return;
-    installKitRender();
-    Toast.show({
-      content: <ToastText text={text} />,
-      position: 'center',
-      duration: TOAST_MS,
-      maskClickable: true,
-      maskClassName: 'my-toast',
-    });
+    toastScreen.show(text);
   }
 
   /**
