@@ -303,6 +303,8 @@ describe('huge and slow replies', () => {
 
   it('counts decryption against the time-out, and the request fails as one that timed out', async () => {
     vi.stubGlobal('Worker', StuckWorker);
+    // no copy of the worker script: the worker starts from its address
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     resetWorkersForTests();
     getDio().defaults.timeout = 200;
     const rows = Array.from({ length: 40 }, (_, i) => ({ trendsId: i, content: '很长的一条动态'.repeat(5) }));

@@ -22,7 +22,7 @@ class FakeWorker {
   terminated = false;
 
   constructor(
-    readonly url: URL,
+    readonly url: string,
     readonly options: WorkerOptions,
   ) {
     if (FakeWorker.mode === 'throw') throw new Error('workers are disabled');
@@ -62,6 +62,11 @@ class FakeWorker {
 
 const logged: string[] = [];
 
+// The worker script as the page reads it before starting workers from that copy.
+let scriptReads: string[] = [];
+let scriptReply: () => Promise<Response> = () =>
+  Promise.resolve(new Response('/* the worker */', { headers: { 'Content-Type': 'text/javascript' } }));
+
 async function loadClient() {
   vi.resetModules();
   const client = await import('./rsa_worker_client');
@@ -84,10 +89,20 @@ beforeEach(() => {
   logged.length = 0;
   FakeWorker.created = [];
   FakeWorker.mode = 'answer';
+  // as built: the dev server's worker is a module graph, loaded from its address
+  vi.stubEnv('DEV', false);
+  scriptReads = [];
+  scriptReply = () =>
+    Promise.resolve(new Response('/* the worker */', { headers: { 'Content-Type': 'text/javascript' } }));
+  vi.stubGlobal('fetch', (url: string) => {
+    scriptReads.push(String(url));
+    return scriptReply();
+  });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
 });
 
 describe('decryptInWorker without a Worker', () => {
@@ -109,7 +124,34 @@ describe('decryptInWorker with a worker', () => {
     expect(results).toEqual(texts);
     expect(FakeWorker.created).toHaveLength(2);
     expect(FakeWorker.created[0]!.options).toEqual({ type: 'module' });
-    expect(FakeWorker.created[0]!.url.pathname).toMatch(/\/rsa_worker\.ts$/);
+  });
+
+  it('reads the script once: the worker started later, when the first is busy, starts from the same copy', async () => {
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker, startRsaWorker } = await loadClient();
+    startRsaWorker();
+    await decryptInWorker(privatePem, cipherOf('warm'));
+    FakeWorker.created[0]!.held = true;
+    const behind = decryptInWorker(privatePem, cipherOf('long'));
+    await expect(decryptInWorker(privatePem, cipherOf('short'))).resolves.toBe('short');
+    FakeWorker.created[0]!.release();
+    await expect(behind).resolves.toBe('long');
+    expect(scriptReads).toHaveLength(1);
+    expect(scriptReads[0]).toMatch(/rsa_worker/);
+    const [first, second] = FakeWorker.created;
+    expect(first!.url).toMatch(/^blob:/);
+    expect(second!.url).toBe(first!.url);
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.reject(new TypeError('offline'))],
+    ['is refused', () => Promise.resolve(new Response('', { status: 404 }))],
+  ])('starts the workers from the script address when the script %s', async (_name, reply) => {
+    scriptReply = reply;
+    vi.stubGlobal('Worker', FakeWorker);
+    const { decryptInWorker } = await loadClient();
+    await expect(decryptInWorker(privatePem, cipherOf('ok'))).resolves.toBe('ok');
+    expect(FakeWorker.created[0]!.url).toBe(scriptReads[0]);
   });
 
   it('goes on with short replies while one worker is busy with a long one', async () => {

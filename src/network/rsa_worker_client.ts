@@ -1,5 +1,6 @@
 import { logger } from './logger';
 import { decryptInline, type DecryptReply, errorOf } from './rsa_worker';
+import workerScript from './rsa_worker.ts?worker&url';
 
 interface Pending {
   privatePem: string;
@@ -18,8 +19,17 @@ export class DecryptTimeout extends Error {
 // on with the replies behind it.
 const POOL_SIZE = 2;
 
+interface DecryptRequest {
+  id: number;
+  privatePem: string;
+  base64: string;
+}
+
 interface Slot {
-  readonly worker: Worker;
+  /** Undefined until the script is at hand; what is posted meanwhile waits in `outbox`. */
+  worker: Worker | undefined;
+  readonly outbox: DecryptRequest[];
+  ended: boolean;
   readonly jobs: Map<number, Pending>;
   /** Characters of cipher text posted and not answered yet: the slot's backlog. */
   backlog: number;
@@ -38,6 +48,31 @@ function settleInline(job: Pending): void {
   }
 }
 
+// The workers' script is read once, and each worker starts from that copy: the second worker starts
+// only when the first is busy, long after the first load, and would otherwise ask for it again.
+// Where it cannot be read, each worker loads it from its address; so it does under the dev server,
+// where the script is a module that imports others by their addresses.
+let script: Promise<string> | undefined;
+
+function scriptUrl(): Promise<string> {
+  script ??= (async () => {
+    if (import.meta.env.DEV) return workerScript;
+    try {
+      const reply = await fetch(workerScript);
+      if (!reply.ok) return workerScript;
+      return URL.createObjectURL(new Blob([await reply.arrayBuffer()], { type: 'text/javascript' }));
+    } catch {
+      return workerScript;
+    }
+  })();
+  return script;
+}
+
+function endSlot(slot: Slot): void {
+  slot.ended = true;
+  slot.worker?.terminate();
+}
+
 // A worker that cannot load its script (a blocked URL, an old WebView) reports it only through an
 // error event after the requests were posted, so those requests are finished inline instead of
 // being left pending, and later ones no longer try workers.
@@ -45,22 +80,36 @@ function abandonWorkers(): void {
   const slots = pool ?? [];
   pool = null;
   for (const slot of slots) {
-    slot.worker.terminate();
+    endSlot(slot);
     const jobs = [...slot.jobs.values()];
     slot.jobs.clear();
     jobs.forEach(settleInline);
   }
 }
 
-function startSlot(): Slot | null {
+function deliver(slot: Slot, request: DecryptRequest): void {
+  try {
+    slot.worker!.postMessage(request);
+  } catch {
+    const job = slot.jobs.get(request.id);
+    if (!job) return;
+    slot.jobs.delete(request.id);
+    slot.backlog -= job.base64.length;
+    settleInline(job);
+  }
+}
+
+function run(slot: Slot, url: string): void {
+  if (slot.ended) return;
   let started: Worker;
   try {
-    started = new Worker(new URL('./rsa_worker.ts', import.meta.url), { type: 'module' });
+    started = new Worker(url, { type: 'module' });
   } catch (error) {
     logger.error('rsa worker unavailable:', error instanceof Error ? error.message : String(error));
-    return null;
+    abandonWorkers();
+    return;
   }
-  const slot: Slot = { worker: started, jobs: new Map(), backlog: 0 };
+  slot.worker = started;
   started.addEventListener('message', (event: MessageEvent<DecryptReply>) => {
     const reply = event.data;
     const job = slot.jobs.get(reply.id);
@@ -77,6 +126,12 @@ function startSlot(): Slot | null {
     abandonWorkers();
   });
   started.addEventListener('messageerror', () => abandonWorkers());
+  for (const request of slot.outbox.splice(0)) deliver(slot, request);
+}
+
+function startSlot(): Slot {
+  const slot: Slot = { worker: undefined, outbox: [], ended: false, jobs: new Map(), backlog: 0 };
+  void scriptUrl().then((url) => run(slot, url));
   return slot;
 }
 
@@ -91,11 +146,8 @@ function slotFor(): Slot | null {
   if (idle) return idle;
   if (pool.length < POOL_SIZE) {
     const started = startSlot();
-    if (started) {
-      pool.push(started);
-      return started;
-    }
-    if (pool.length === 0) return (pool = null);
+    pool.push(started);
+    return started;
   }
   return pool.reduce((best, slot) => (slot.backlog < best.backlog ? slot : best));
 }
@@ -107,7 +159,7 @@ function expire(slot: Slot, id: number): void {
   if (!job) return;
   slot.jobs.delete(id);
   job.reject(new DecryptTimeout('the reply was not decrypted in time'));
-  slot.worker.terminate();
+  endSlot(slot);
   if (pool) pool.splice(pool.indexOf(slot), 1);
   const others = [...slot.jobs.values()];
   slot.jobs.clear();
@@ -125,19 +177,16 @@ function post(job: Pending, deadline?: number): void {
   slot.backlog += job.base64.length;
   if (deadline !== undefined && job.timer === undefined)
     job.timer = setTimeout(() => expire(slot, id), Math.max(0, deadline - Date.now()));
-  try {
-    slot.worker.postMessage({ id, privatePem: job.privatePem, base64: job.base64 });
-  } catch {
-    slot.jobs.delete(id);
-    slot.backlog -= job.base64.length;
-    settleInline(job);
-  }
+  const request = { id, privatePem: job.privatePem, base64: job.base64 };
+  if (slot.worker) deliver(slot, request);
+  else slot.outbox.push(request);
 }
 
 /** Forgets the workers so that the next job looks for `Worker` again (tests). */
 export function resetWorkersForTests(): void {
-  for (const slot of pool ?? []) slot.worker.terminate();
+  for (const slot of pool ?? []) endSlot(slot);
   pool = undefined;
+  script = undefined;
 }
 
 /**
