@@ -113,6 +113,11 @@ export async function rsaEncrypted(text: string): Promise<string> {
   return encryptText(publicSlot.key!, text);
 }
 
+/** Decrypts on the UI thread with the key given as PEM text: where no worker can run. */
+export function decryptInline(privatePem: string, base64: string): string {
+  return decryptText(readPrivateKeyPem(privatePem), base64);
+}
+
 /**
  * Plain text of a Base64 run of 128-byte RSA blocks; "" for null. A long text is decrypted off the
  * UI thread and, given a `deadline` (epoch ms), given up with DecryptTimeout when it passes.

@@ -1,50 +1,16 @@
 // Module Web Worker that decrypts large replies, so that a few hundred RSA blocks do not freeze
-// scrolling on the UI thread. It holds nothing between messages but the last parsed key. The client
-// imports the message helpers from here too, so both sides read the same shapes.
-import {
-  decryptText,
-  readPrivateKeyPem,
-  type RsaPrivateKey,
-  WireError,
-  type WireErrorReason,
-} from '../../wire';
+// scrolling on the UI thread. It holds nothing between messages but the last parsed key. The wire
+// code comes from its own modules rather than the package index, which would bring the MD5 library
+// (CommonJS, never dropped as unused) into the worker's script.
+import { decodeBase64Strict } from '../../wire/base64';
+import { readPrivateKeyPem, type RsaPrivateKey } from '../../wire/pem';
+import { rsaDecryptBlocks } from '../../wire/rsa';
+import { decodeUtf8Strict } from '../../wire/utf8';
+import { type DecryptReply, failureOf, isDecryptRequest } from './rsa_worker_messages';
 
-export interface DecryptRequest {
-  id: number;
-  privatePem: string;
-  base64: string;
-}
-
-export interface WorkerFailure {
-  reason: WireErrorReason | null;
-  message: string;
-}
-
-export type DecryptReply = { id: number; text: string } | { id: number; error: WorkerFailure };
-
-const REASONS: readonly string[] = ['base64', 'utf8', 'json', 'pem', 'rsa'] satisfies WireErrorReason[];
-
-export function isDecryptRequest(value: unknown): value is DecryptRequest {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, privatePem, base64 } = value as Partial<Record<keyof DecryptRequest, unknown>>;
-  return typeof id === 'number' && typeof privatePem === 'string' && typeof base64 === 'string';
-}
-
-export function failureOf(error: unknown): WorkerFailure {
-  if (error instanceof WireError) return { reason: error.reason, message: error.message };
-  return { reason: null, message: error instanceof Error ? error.message : String(error) };
-}
-
-// Errors cross the worker boundary as plain data; rebuilding them lets callers tell a bad reply
-// (WireError) from anything else exactly as when decrypting inline.
-export function errorOf(failure: WorkerFailure): Error {
-  const { reason, message } = failure;
-  if (reason !== null && REASONS.includes(reason)) return new WireError(reason, message);
-  return new Error(message);
-}
-
-export function decryptInline(privatePem: string, base64: string): string {
-  return decryptText(readPrivateKeyPem(privatePem), base64);
+function decryptText(key: RsaPrivateKey, base64: string): string {
+  if (base64 === '') return '';
+  return decodeUtf8Strict(rsaDecryptBlocks(key, decodeBase64Strict(base64)));
 }
 
 interface WorkerScope {

@@ -1,6 +1,6 @@
 import { logger } from './logger';
-import { decryptInline, type DecryptReply, errorOf } from './rsa_worker';
 import workerScript from './rsa_worker.ts?worker&url';
+import { type DecryptReply, type DecryptRequest, errorOf } from './rsa_worker_messages';
 
 interface Pending {
   privatePem: string;
@@ -19,12 +19,6 @@ export class DecryptTimeout extends Error {
 // on with the replies behind it.
 const POOL_SIZE = 2;
 
-interface DecryptRequest {
-  id: number;
-  privatePem: string;
-  base64: string;
-}
-
 interface Slot {
   /** Undefined until the script is at hand; what is posted meanwhile waits in `outbox`. */
   worker: Worker | undefined;
@@ -39,13 +33,20 @@ interface Slot {
 let pool: Slot[] | null | undefined;
 let nextId = 1;
 
+// On the UI thread the decryption is rsa_util's, which comes with the network layer's script: the
+// start-up script, which starts the workers, does without it.
 function settleInline(job: Pending): void {
   clearTimeout(job.timer);
-  try {
-    job.resolve(decryptInline(job.privatePem, job.base64));
-  } catch (error) {
-    job.reject(error);
-  }
+  import('./rsa_util').then(
+    ({ decryptInline }) => {
+      try {
+        job.resolve(decryptInline(job.privatePem, job.base64));
+      } catch (error) {
+        job.reject(error);
+      }
+    },
+    (error: unknown) => job.reject(error),
+  );
 }
 
 // The workers' script is read once, and each worker starts from that copy: the second worker starts

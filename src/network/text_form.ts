@@ -1,4 +1,5 @@
-import { JsonReal, Real, writeJson } from '../../wire';
+import { JsonReal } from '../../wire/json_read';
+import { Real, writeJson } from '../../wire/json_write';
 
 // Log lines and the text forms of beans and results show values the way the server wrote them:
 // JSON for plain data (so 1.0 stays 1.0 and big ids stay exact), a class's own toString for beans.

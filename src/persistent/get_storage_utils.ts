@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../wire';
-import { JsonReal, parseStrictJson, real, writeJson } from '../../wire';
+import { JsonReal, parseStrictJson } from '../../wire/json_read';
+import { real, writeJson } from '../../wire/json_write';
 import { UserBasic } from '../network/bean/user_basic';
 import { logger } from '../network/logger';
 import type { KeyValueStore } from '../platform/storage/key_value_store';

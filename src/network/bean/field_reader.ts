@@ -1,5 +1,6 @@
 import type { JsonValue, Real } from '../../../wire';
-import { JsonReal, real as writeReal } from '../../../wire';
+import { JsonReal } from '../../../wire/json_read';
+import { real as writeReal } from '../../../wire/json_write';
 import { isJsonObject } from './json_object';
 
 // Every bean declares its fields once, as a map from JSON key to field kind, and these two functions

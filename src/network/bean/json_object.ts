@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../../wire';
-import { JsonReal } from '../../../wire';
+import { JsonReal } from '../../../wire/json_read';
 
 export type JsonObject = { [key: string]: JsonValue };
 
