@@ -11,16 +11,16 @@ const lazyPage = (load: () => Promise<ComponentType>): (() => ReactNode) => {
   return () => Page({});
 };
 
-const loadHomePage = () => import('./page/home_page').then((m) => m.HomePage);
-const HomePage = lazyPage(loadHomePage);
+const homePage = lazyComponent(() => import('./page/home_page').then((m) => m.HomePage));
+const HomePage = () => homePage({});
 
 /**
  * Fetches and evaluates the home shell's code ahead of its route (the login screen calls it while
- * the user types), so that signing in does not wait for the largest chunk. A failed fetch is
- * retried by the route itself.
+ * the user types), so that signing in does not wait for the largest chunk and the shell shows at
+ * once. A failed fetch is retried by the route itself.
  */
 export function prefetchHomePage(): void {
-  loadHomePage().catch(() => undefined);
+  homePage.preload().catch(() => undefined);
 }
 const LoginPage = lazyPage(() => import('./page/login/login_page').then((m) => m.LoginPage));
 const WebViewPage = lazyPage(() => import('./widgets/webview_page').then((m) => m.WebViewPage));

@@ -15,6 +15,7 @@ import { MessagesController } from './messages/messages_controller';
 import { MessagesPage } from './messages/messages_page';
 import { MinePage } from './mine/mine_page';
 import { NearbyPage } from './nearby/nearby_page';
+import { preloadCommonScreens } from './routes';
 
 export interface BarItem {
   label: string;
@@ -115,6 +116,7 @@ export const HomePage = observer(function HomePage() {
     timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [state]);
+  useEffect(() => preloadCommonScreens(), []);
   return (
     <div className="fill home-page" data-testid="home-page">
       <div className="home-stack">

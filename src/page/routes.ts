@@ -1,10 +1,10 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 
 import type { AlbumBean } from '../network/bean/album_bean';
 import type { NewTrendsInfo } from '../network/bean/new_trends_info';
 import { logger } from '../network/logger';
 import type { AppNavigator } from '../platform/navigation/app_navigator';
-import { lazyComponent } from '../platform/navigation/lazy_page';
+import { lazyComponent, type LazyView, preloadWhenIdle } from '../platform/navigation/lazy_page';
 import { PageRoute } from '../platform/navigation/route';
 import type { PhotoViewerArgs } from '../widgets/photo_view_widget';
 
@@ -50,7 +50,7 @@ export interface ScreenParams {
 
 export type ScreenName = keyof ScreenParams;
 
-type ScreenView<K extends ScreenName> = (props: ScreenParams[K]) => ReactNode;
+type ScreenView<K extends ScreenName> = LazyView<ScreenParams[K]>;
 
 function screen<K extends ScreenName>(load: () => Promise<ComponentType<ScreenParams[K]>>): ScreenView<K> {
   return lazyComponent(load);
@@ -84,6 +84,14 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
   blackList: screen(() => import('./mine/black_page').then((m) => m.BlackPage)),
   setting: screen(() => import('./mine/setting_page').then((m) => m.SettingPage)),
 };
+
+/**
+ * Fetches, while the browser is idle, the code of the screens most opened from the home shell, so
+ * that their first open is as quick as the next. Returns what stops the rest.
+ */
+export function preloadCommonScreens(): () => void {
+  return preloadWhenIdle([screens.chat, screens.userHome, screens.trendDetail, screens.comment]);
+}
 
 const photoViewer = lazyComponent<PhotoViewerArgs>(() =>
   import('../widgets/photo_view_widget').then((m) => m.PhotoViewer),

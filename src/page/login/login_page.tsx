@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useEffect, useState } from 'react';
 
 import { useRoute } from '../../platform/navigation/hooks';
+import { whenIdle } from '../../platform/navigation/lazy_page';
 import { useScreenState } from '../../platform/navigation/screen_state';
 import { h, sp, w } from '../../platform/screen/screen_util';
 import { getSystem, hasSystem } from '../../platform/system/system';
@@ -55,15 +56,7 @@ export const LoginPage = observer(function LoginPage() {
   const controller = useScreenState(() => new LoginController(route));
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  useEffect(() => {
-    // When the screen is idle; where idle callbacks do not exist, a little after it showed.
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(prefetchHomePage, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(prefetchHomePage, 500);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => whenIdle(prefetchHomePage), []);
 
   const isEnable = (nextPhone: string, nextCode: string) => controller.isEnable(nextPhone, nextCode);
 
