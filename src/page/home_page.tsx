@@ -17,6 +17,9 @@ import { MinePage } from './mine/mine_page';
 import { NearbyPage } from './nearby/nearby_page';
 import { preloadCommonScreens } from './routes';
 
+/** How long after the shell shows the code of the screens its rows open starts to come. */
+const SCREENS_PRELOAD_AFTER_MS = 3000;
+
 export interface BarItem {
   label: string;
   icon: string;
@@ -116,7 +119,7 @@ export const HomePage = observer(function HomePage() {
     timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [state]);
-  useEffect(() => preloadCommonScreens(), []);
+  useEffect(() => preloadCommonScreens(SCREENS_PRELOAD_AFTER_MS), []);
   return (
     <div className="fill home-page" data-testid="home-page">
       <div className="home-stack">

@@ -86,11 +86,13 @@ const screens: { [K in ScreenName]: ScreenView<K> } = {
 };
 
 /**
- * Fetches, while the browser is idle, the code of the screens most opened from the home shell, so
- * that their first open is as quick as the next. Returns what stops the rest.
+ * Fetches, while the browser is idle, the code of the screens most opened from the home shell's
+ * rows, so that their first open is as quick as the next. They start a few seconds after the shell
+ * (`afterMs`): its first screenful, the other tabs' first pages and their pictures come first.
+ * Returns what stops the rest.
  */
-export function preloadCommonScreens(): () => void {
-  return preloadWhenIdle([screens.chat, screens.userHome, screens.trendDetail, screens.comment]);
+export function preloadCommonScreens(afterMs: number): () => void {
+  return preloadWhenIdle([screens.chat, screens.userHome, screens.trendDetail, screens.comment], afterMs);
 }
 
 const photoViewer = lazyComponent<PhotoViewerArgs>(() =>

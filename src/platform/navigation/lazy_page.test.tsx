@@ -158,15 +158,15 @@ describe('preloadWhenIdle', () => {
         },
       });
       const stop = preloadWhenIdle([view('chat', false), view('userHome'), view('comment')]);
-      expect(order).toEqual([]);
       const runIdle = async () => {
-        expect(idle).toHaveLength(1);
+        await vi.waitFor(() => expect(idle).toHaveLength(1));
         idle.shift()!();
-        await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
       };
       await runIdle();
+      expect(order).toEqual(['chat']);
       await runIdle();
       expect(order).toEqual(['chat', 'userHome']);
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
       stop();
       expect(idle).toEqual([]);
     } finally {

@@ -87,10 +87,10 @@ export function whenIdle(task: () => void): () => void {
 
 /**
  * Fetches the code of these views one after another, each when the browser is idle, so that no
- * two chunks are evaluated in one busy moment. A failed fetch is left to the view's own open.
- * Returns what stops the rest.
+ * two chunks are evaluated in one busy moment; the first waits `afterMs` before its turn. A failed
+ * fetch is left to the view's own open. Returns what stops the rest.
  */
-export function preloadWhenIdle(views: readonly { preload(): Promise<unknown> }[]): () => void {
+export function preloadWhenIdle(views: readonly { preload(): Promise<unknown> }[], afterMs = 0): () => void {
   let cancel = () => {};
   let stopped = false;
   const next = (i: number) => {
@@ -101,9 +101,10 @@ export function preloadWhenIdle(views: readonly { preload(): Promise<unknown> }[
         .then(() => next(i + 1));
     });
   };
-  next(0);
+  const timer = setTimeout(() => next(0), afterMs);
   return () => {
     stopped = true;
+    clearTimeout(timer);
     cancel();
   };
 }
