@@ -68,6 +68,12 @@ export interface ListBodyProps<T, R = T> {
   virtualised?: boolean;
   /** Starts the first load when first shown (default on). */
   autoStart?: boolean;
+  /**
+   * How far below the view a virtualised list draws rows (default 600 px). Rows are measured once
+   * drawn; a row shown before that stands at an estimated place and moves the rows after it when
+   * its real height arrives, which is what a jump into rows never drawn does.
+   */
+  drawAheadPx?: number;
   className?: string;
 }
 
@@ -80,6 +86,7 @@ function ListBodyView<T, R = T>({
   enableRefresh = true,
   virtualised = false,
   autoStart = true,
+  drawAheadPx = overscanPx,
   className,
 }: ListBodyProps<T, R>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -110,7 +117,7 @@ function ListBodyView<T, R = T>({
         data={entries}
         computeItemKey={(i, row) => keyOf(row, i)}
         itemContent={(i, row) => renderRow(row, i)}
-        increaseViewportBy={overscanPx}
+        increaseViewportBy={{ top: overscanPx, bottom: drawAheadPx }}
       />
     );
   }

@@ -7,7 +7,7 @@ import { useScreenState } from '../../platform/navigation/screen_state';
 import { ListBody } from '../../widget/list_body';
 import { PagedList } from '../../widget/paged_list';
 import { FeedTrendItem } from './feed_trend_item';
-import { feedContentWidth } from './recommend_page';
+import { feedContentWidth, feedDrawAheadPx } from './recommend_page';
 
 /** The 关注 feed: the trends of the users the signed-in user follows, each with "取消关注". */
 export class FocusOnPageState extends PagedList<NewTrendsInfo> {
@@ -43,6 +43,7 @@ export const FocusOnPage = observer(function FocusOnPage() {
       className="c-feed c-feed-focus"
       list={state}
       virtualised
+      drawAheadPx={feedDrawAheadPx}
       renderRow={(trend) => (
         <FeedTrendItem
           trend={trend}
