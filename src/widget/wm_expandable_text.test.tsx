@@ -13,6 +13,31 @@ const monospace =
   (text, tail) =>
     Math.ceil(Array.from(text + tail).length / perLine) <= 3;
 
+/**
+ * Without layout every text fits: the measuring box reports a line of 20 px for every ten
+ * characters it holds, whatever its width.
+ */
+function tenToALine() {
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    const lines = this.classList.contains('w-expandable-measure')
+      ? Math.ceil((this.textContent ?? '').length / 10)
+      : 1;
+    return {
+      height: lines * 20,
+      width: 100,
+      x: 0,
+      y: 0,
+      top: 0,
+      left: 0,
+      right: 100,
+      bottom: lines * 20,
+      toJSON: () => ({}),
+    };
+  });
+}
+
 describe('where the collapsed form ends', () => {
   it.each([
     ['', 10, false, 0],
@@ -74,25 +99,7 @@ describe('the view', () => {
   });
 
   it('toggles on the link only; taps elsewhere reach the handler around it', () => {
-    // Without layout every text fits: make the box report a height of many lines.
-    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      const lines = this.classList.contains('w-expandable-measure')
-        ? Math.ceil((this.textContent ?? '').length / 10)
-        : 1;
-      return {
-        height: lines * 20,
-        width: 100,
-        x: 0,
-        y: 0,
-        top: 0,
-        left: 0,
-        right: 100,
-        bottom: lines * 20,
-        toJSON: () => ({}),
-      };
-    });
+    const rect = tenToALine();
     const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(100);
     try {
       const outer = vi.fn();
@@ -117,6 +124,41 @@ describe('the view', () => {
       expect(link()?.textContent).toBe('展开');
       act(() => container.querySelector<HTMLElement>('.w-expandable')?.click());
       expect(outer).toHaveBeenCalledTimes(1);
+    } finally {
+      rect.mockRestore();
+      width.mockRestore();
+    }
+  });
+
+  it('cuts a text of a known width on its first render, measuring it once for every row at that width', () => {
+    const rect = tenToALine();
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    try {
+      // A text no other test measures: the measurements are kept for the whole run.
+      const text = '宽'.repeat(90);
+      const rows = (widths: number[]) =>
+        act(() =>
+          root.render(
+            <>
+              {widths.map((w, i) => (
+                <WmExpandableText key={i} text={text} width={w} />
+              ))}
+            </>,
+          ),
+        );
+      rows([240]);
+      const once = rect.mock.calls.length;
+      expect(once).toBeGreaterThan(0);
+      expect(container.querySelector('.w-expandable-tail')?.textContent).toBe('… 展开');
+
+      rows([240, 240, 240]);
+      expect(rect.mock.calls.length).toBe(once);
+      expect(container.querySelectorAll('.w-expandable[data-overflow="true"]')).toHaveLength(3);
+
+      rows([240, 241]);
+      expect(rect.mock.calls.length).toBeGreaterThan(once);
+      // The rows' own boxes are never read.
+      expect(width).not.toHaveBeenCalled();
     } finally {
       rect.mockRestore();
       width.mockRestore();

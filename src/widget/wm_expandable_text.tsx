@@ -1,7 +1,7 @@
 import './trend_widgets.css';
 
 import type { MouseEvent } from 'react';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '../network/logger';
 
@@ -17,6 +17,12 @@ export interface WmExpandableTextProps {
   expand?: boolean;
   /** Not read: the limit is always three lines. */
   maxLines?: number;
+  /**
+   * The box's width when the caller's layout fixes it (a feed row's column). The cut then comes
+   * from the measurements shared by every text at that width, and the box itself is neither read
+   * nor observed. Without it the box is measured where it stands, and again when it is resized.
+   */
+  width?: number;
 }
 
 /** Whether a text (and the tail after it) fits in the line limit at the width being measured. */
@@ -91,7 +97,8 @@ function tailWidth(text: string): number {
 const cache = new Map<string, Cut>();
 const cacheLimit = 600;
 
-function measure(text: string, width: number): Cut {
+/** The cut of a text at a width: measured the first time, then taken from the cache. */
+export function measure(text: string, width: number): Cut {
   const key = `${width}\u0000${text}`;
   const known = cache.get(key);
   if (known) return known;
@@ -107,15 +114,34 @@ function measure(text: string, width: number): Cut {
   return cut;
 }
 
+// The boxes measured where they stand share one observer: each is measured again when resized.
+let resizes: ResizeObserver | undefined;
+const onResize = new WeakMap<Element, () => void>();
+
+function observeSize(el: Element, relayout: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => {};
+  resizes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) onResize.get(entry.target)?.();
+  });
+  onResize.set(el, relayout);
+  resizes.observe(el);
+  return () => {
+    onResize.delete(el);
+    resizes?.unobserve(el);
+  };
+}
+
 /**
  * A trend's text on at most three lines; a longer text ends its third line in a grey "… " and the
  * link "展开", which shows the whole text followed by " 收起". Measured again whenever its width
  * changes. A tap on the link only toggles: it does not reach a tap handler around the text.
  */
-export function WmExpandableText({ text }: WmExpandableTextProps) {
+export function WmExpandableText({ text, width: fixedWidth }: WmExpandableTextProps) {
   const [expanded, setExpanded] = useState(false);
   const [layout, setLayout] = useState<{ width: number; text: string; cut: Cut } | null>(null);
   const box = useRef<HTMLDivElement>(null);
+  const sized = fixedWidth !== undefined && fixedWidth > 0;
+  const fixedCut = useMemo(() => (sized ? measure(text, fixedWidth) : undefined), [sized, text, fixedWidth]);
 
   const relayout = useCallback(() => {
     const el = box.current;
@@ -129,20 +155,18 @@ export function WmExpandableText({ text }: WmExpandableTextProps) {
   }, [text]);
 
   useLayoutEffect(() => {
-    relayout();
     const el = box.current;
-    if (!el || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(relayout);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [relayout]);
+    if (sized || !el) return;
+    relayout();
+    return observeSize(el, relayout);
+  }, [sized, relayout]);
 
   const toggle = (e: MouseEvent) => {
     e.stopPropagation();
     setExpanded((v) => !v);
   };
 
-  const cut = layout?.text === text ? layout.cut : undefined;
+  const cut = fixedCut ?? (layout?.text === text ? layout.cut : undefined);
   let content;
   if (!cut?.overflow) {
     content = text;

@@ -198,7 +198,7 @@ export const FeedTrendItem = observer(function FeedTrendItem({
           {(variant === 'focus' || content !== null) && <div style={{ height: 12, flex: 'none' }} />}
           {content !== null && (
             <div className="c-trend-text" data-testid="trend-text" onClick={openComments}>
-              <WmExpandableText text={content} expand={false} maxLines={3} />
+              <WmExpandableText text={content} expand={false} maxLines={3} width={contentWidth} />
             </div>
           )}
           <div style={{ height: w(10), flex: 'none' }} />
