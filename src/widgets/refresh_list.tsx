@@ -34,6 +34,22 @@ export interface RefreshListProps {
   children?: ReactNode;
 }
 
+/** The summed heights of a box's rows, each row's part replaced when that row changes. */
+export class RowHeights {
+  private readonly heights = new Map<Element, number>();
+  total = 0;
+
+  set(row: Element, height: number): void {
+    this.total += height - (this.heights.get(row) ?? 0);
+    this.heights.set(row, height);
+  }
+
+  delete(row: Element): void {
+    this.total -= this.heights.get(row) ?? 0;
+    this.heights.delete(row);
+  }
+}
+
 /**
  * A vertical scrolling list with pull-down refresh and load-more. Touch drags scroll natively and
  * turn into pulls at the ends; a mouse drag scrolls the list the way a finger does.
@@ -65,25 +81,49 @@ export const RefreshList = observer(function RefreshList(props: RefreshListProps
   });
 
   // Whether the rows fill the view, for hideFooterWhenNotFull. The content box itself grows to the
-  // view's height (so that an empty view can centre itself), so the rows are summed instead.
+  // view's height (so that an empty view can centre itself), so the rows are summed instead: each
+  // row once when it arrives, and again only when its own size changes.
   useEffect(() => {
     const scroller = scrollerRef.current;
     const content = contentRef.current;
     if (!scroller || !content) return;
-    const measure = () => {
-      let rows = 0;
-      for (const child of content.children) rows += (child as HTMLElement).offsetHeight;
-      setFull(rows >= scroller.clientHeight);
-    };
-    measure();
-    const mutations = typeof MutationObserver === 'function' ? new MutationObserver(measure) : undefined;
+    const rows = new RowHeights();
+    const check = () => setFull(rows.total >= scroller.clientHeight);
+    for (const child of content.children) rows.set(child, (child as HTMLElement).offsetHeight);
+    check();
+    if (typeof ResizeObserver !== 'function') return;
+    // Read after layout, from the entries: a change to the rows never makes the browser lay out early.
+    const sizes = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target.parentElement !== content) continue;
+        // iOS before 15.4 reports no border box.
+        const box = entry.borderBoxSize?.[0];
+        rows.set(entry.target, box ? Math.round(box.blockSize) : (entry.target as HTMLElement).offsetHeight);
+      }
+      check();
+    });
+    const watch = (row: Element) => sizes.observe(row, { box: 'border-box' });
+    sizes.observe(scroller);
+    for (const child of content.children) watch(child);
+    const mutations =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver((records) => {
+            for (const record of records) {
+              for (const node of record.removedNodes) {
+                if (!(node instanceof Element)) continue;
+                sizes.unobserve(node);
+                rows.delete(node);
+              }
+              // A new row's first size comes with the observer's first report on it.
+              for (const node of record.addedNodes) if (node instanceof Element) watch(node);
+            }
+            check();
+          })
+        : undefined;
     mutations?.observe(content, { childList: true });
-    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
-    sizes?.observe(scroller);
-    sizes?.observe(content);
     return () => {
       mutations?.disconnect();
-      sizes?.disconnect();
+      sizes.disconnect();
     };
   }, []);
 
