@@ -1,3 +1,5 @@
+import type { Route } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import {
   ADD_FOLLOW,
@@ -519,6 +521,56 @@ test.describe('rows as drawn', () => {
       if (n >= 4) await expect(row.locator('.w-trend-more-text')).toHaveText(`+${n - 2}`);
       await feed.shot(`feeds-row-${n}-pictures`, row);
     }
+  });
+
+  test('pictures and icons stand in their boxes before they load', async ({ page, standIn, signedIn }) => {
+    const feed = new Feed(page, standIn);
+    // Given the pictures and the heart icon held on their way
+    const held: Route[] = [];
+    let holding = true;
+    await page.route(/\/seed\/pictures\/|like_unchecked\.png/, (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    await standIn.script({
+      path: NEW_TRENDS,
+      data: [1, 3].map((n) =>
+        trendJson(600 + n, {
+          type: 1,
+          content: `${n}张图片`,
+          // Four pictures in all, each of its own
+          imgArr: Array.from({ length: n }, (_, k) => picture(standIn.url, n + k)),
+        }),
+      ),
+    });
+    await signedIn();
+    await feed.open();
+    const boxes = (trendsId: number) =>
+      feed
+        .row(trendsId)
+        .locator('.w-trend-img .w-card, [data-testid="like-button"] .w-tinted')
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const { width, height } = el.getBoundingClientRect();
+            return { width: Math.round(width * 10) / 10, height: Math.round(height * 10) / 10 };
+          }),
+        );
+    await expect.poll(() => held.map((r) => r.request().url()).join(' ')).toContain('like_unchecked.png');
+    await expect.poll(() => held.filter((r) => /seed\/pictures/.test(r.request().url())).length).toBe(4);
+    await expect(feed.row(601).locator('.w-card-picture')).toHaveAttribute('data-state', 'loading');
+    const column = (await feed.row(601).locator('.c-trend-column').boundingBox())?.width ?? 0;
+    const before = { one: await boxes(601), three: await boxes(603) };
+    // Then the single picture is already half the column square, every tile and heart has its size
+    expect(before.one[0]?.width).toBeCloseTo(column / 2, 0);
+    expect(before.one[0]?.height).toBeCloseTo(column / 2, 0);
+    expect(before.three).toHaveLength(4);
+    for (const box of [...before.one, ...before.three]) expect(box.width * box.height).toBeGreaterThan(0);
+    // When the pictures and the icon arrive
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect(feed.row(603).locator('.w-card-picture[data-state="loaded"]')).toHaveCount(3);
+    await expect(feed.row(601).locator('.w-card-picture')).toHaveAttribute('data-state', 'loaded');
+    // Then nothing changed size
+    expect({ one: await boxes(601), three: await boxes(603) }).toEqual(before);
   });
 
   test('null entries, markup and long texts are shown safely', async ({ page, standIn, signedIn }) => {
