@@ -93,6 +93,15 @@ function ListBodyView<T, R = T>({
   useEffect(() => {
     if (autoStart) void list.start();
   }, [list, autoStart]);
+  // The first rows on screen are drawn with the narrow window, the rows ahead in a task after they
+  // are painted: a tab shown for the first time waits only for what it shows.
+  const [ahead, setAhead] = useState(overscanPx);
+  const widen =
+    ahead < drawAheadPx
+      ? (items: readonly unknown[]) => {
+          if (items.length > 0) requestAnimationFrame(() => setAhead(drawAheadPx));
+        }
+      : undefined;
 
   const entries = (rows ?? list.list) as readonly R[];
   const keys = rows ? undefined : list.keys;
@@ -117,7 +126,8 @@ function ListBodyView<T, R = T>({
         data={entries}
         computeItemKey={(i, row) => keyOf(row, i)}
         itemContent={(i, row) => renderRow(row, i)}
-        increaseViewportBy={{ top: overscanPx, bottom: drawAheadPx }}
+        increaseViewportBy={{ top: overscanPx, bottom: ahead }}
+        itemsRendered={widen}
       />
     );
   }
