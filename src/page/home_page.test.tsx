@@ -120,11 +120,13 @@ describe('HomePage', () => {
     unmount();
   });
 
-  it('a tap before the hidden tabs had their turn builds them all at once', () => {
+  it('a tap before the hidden tabs had their turn builds its tab at once, and the others after', async () => {
     const started = vi.spyOn(MessagesController.prototype, 'onStart');
-    const { container, built, unmount } = mount();
+    const { container, built, allBuilt, unmount } = mount();
     const tabs = [...container.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
     act(() => tabs[4]?.click());
+    expect(built()).toEqual([true, false, false, false, true]);
+    await allBuilt();
     expect(built()).toEqual([true, true, true, true, true]);
     // leaving 我的 refreshes the controller the shell started and handed to 消息
     const refreshed = vi.spyOn(MessagesController.prototype, 'dataRefresh').mockResolvedValue();

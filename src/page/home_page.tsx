@@ -79,14 +79,11 @@ export class HomeState {
     return BUILD_ORDER.some((i) => !this.built[i]);
   }
 
-  buildAll(): void {
-    while (this.buildNext());
-  }
-
   /** A tap on the bar item at `index`. */
   onTap(index: number): void {
-    // A tap shows its tab at once: the pages still waiting for their turn are built now.
-    this.buildAll();
+    // A tap shows its tab at once, built now if it was still waiting; the other pages keep their
+    // turn, a task each, so that the tap's own frame holds only the page it shows.
+    this.built[index] = true;
     if (index === this.currentIndex) return;
     if (this.currentIndex === MINE_TAB) {
       // Only leaving "我的" refreshes: what the user did there (blocking, unfollowing) may change the
