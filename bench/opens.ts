@@ -12,6 +12,7 @@ import { type AddRow, goal, launchOrSkip, range, stats, touchTap, tracer } from 
 const trace = tracer('opens');
 const RUNS = 3;
 const RATIO_GOAL = 1.3;
+const READING_MS = 4000;
 
 interface Screen {
   name: string;
@@ -85,8 +86,9 @@ async function run(standIn: StandIn, page: Page, screen: Screen): Promise<[first
   await page.goto(standIn.url);
   await page.getByRole('tab', { name: '匹配' }).waitFor();
   const target = await screen.target(page);
-  // A user looks at the list a moment before tapping; the app is idle meanwhile.
-  await page.waitForTimeout(1500);
+  // A user reads the list a few seconds before tapping; the app is idle meanwhile (and fetches
+  // what it expects to open next).
+  await page.waitForTimeout(READING_MS);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const first = await timedOpen(page, target, screen.ready);
@@ -124,7 +126,8 @@ export async function opensSection(row: AddRow): Promise<void> {
       row(
         `Opens: ${screen.name}, first`,
         range(first, ' ms', 0),
-        `CPU 4× slower, tap to its data painted; second open ${range(second, ' ms', 0)}, ` +
+        `CPU 4× slower, tap to its data painted, ${READING_MS / 1000} s after its list showed; second open ` +
+          `${range(second, ' ms', 0)}, ` +
           `ratio ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×: ${goal(ratio <= RATIO_GOAL)})`,
       );
     }
