@@ -10,7 +10,7 @@ import { join } from 'node:path';
 
 import { serve } from '@hono/node-server';
 
-import { findEndpoint, Params } from '../server/api/registry';
+import { findEndpoint, Params } from '../server/api/core/registry';
 import { createStandIn } from '../server/app';
 import { loadConfig } from '../server/config';
 import { issueImToken } from '../server/im/tokens';

@@ -7,9 +7,9 @@ import { performance } from 'node:perf_hooks';
 
 import type { Database } from 'better-sqlite3';
 
-import { openRequest } from '../server/api/protocol';
-import { type ApiContext, type ApiReply, findEndpoint, Params } from '../server/api/registry';
-import { envelopeText } from '../server/api/respond';
+import { openRequest } from '../server/api/core/protocol';
+import { type ApiContext, type ApiReply, findEndpoint, Params } from '../server/api/core/registry';
+import { envelopeText } from '../server/api/core/respond';
 import { RECOMMENDED_AUTHORS } from '../server/api/trends';
 import { feedRows, viewOf } from '../server/api/trends_store';
 import { opensslDecryptText, opensslEncryptText } from '../server/rsa_openssl';

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 
-import type { LimitSettings } from './api/client_limits';
+import type { LimitSettings } from './api/core/client_limits';
 import { UPLOAD_CONCURRENCY } from './upload_quota';
 
 export interface ServerConfig {

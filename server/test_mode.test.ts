@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { real } from '../wire';
-import { defineEndpoint, ok } from './api/registry';
+import { defineEndpoint, ok } from './api/core/registry';
 import { DEMO_UID } from './seed/users_seed';
 import { LOOPBACK, startTestStandIn, type TestStandIn } from './test_support';
 import { uploadsDir } from './uploads';

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../wire';
 import { JsonReal } from '../wire';
-import type { ApiReply } from './api/registry';
+import type { ApiReply } from './api/core/registry';
 
 /** A scripted reply for the next request(s) of one API path. */
 export interface Script {

@@ -4,10 +4,10 @@ import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { Readable } from 'node:stream';
 
-import { answer, type ApiDeps, REFUSALS } from './api/protocol';
-import { type ApiReply, CODE_BAD_PARAM, ok } from './api/registry';
-import { envelopeResponse } from './api/respond';
-import { SESSION_REFUSALS } from './api/session';
+import { answer, type ApiDeps, REFUSALS } from './api/core/protocol';
+import { type ApiReply, CODE_BAD_PARAM, ok } from './api/core/registry';
+import { envelopeResponse } from './api/core/respond';
+import { SESSION_REFUSALS } from './api/core/session';
 import { closeAfterReply } from './connection_close';
 import { receiveFile } from './multipart_file';
 import { declaredLength, type UploadQuota } from './upload_quota';

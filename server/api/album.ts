@@ -1,9 +1,9 @@
-import { type ApiContext, defineEndpoint, ok, type Params, refuse } from './registry';
+import { type ApiContext, defineEndpoint, ok, type Params, refuse } from './core/registry';
+import { servedPaths } from './core/validation';
 import { TREND_REFUSAL } from './trends';
 import { dateText } from './trends_format';
 import { pictureList } from './trends_store';
 import { blockedRefusal, findUser, NO_SUCH_USER_MSG, publicUrl, REFUSAL } from './user_store';
-import { servedPaths } from './validation';
 
 // "/index/Trends/" albums: list, add, and edit and delete (own only). The delete request carries the
 // album id alone; its owner is the session's user.

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { IM_MAX_TEXT_LENGTH } from '../../wire/im';
-import type { ApiReply } from './registry';
+import type { ApiReply } from './core/registry';
 import { blockedRefusal, findUser, NO_SUCH_USER_MSG, REFUSAL } from './user_store';
 
 /** Texts containing one of these are not delivered. */

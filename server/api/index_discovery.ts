@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { defineEndpoint, ok, type Params, refuse } from './registry';
+import { defineEndpoint, ok, type Params, refuse } from './core/registry';
 import { cityNamed } from './share_cities';
 import { distanceMetres, distanceText, type Position } from './user_format';
 import {

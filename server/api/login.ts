@@ -15,7 +15,7 @@ import {
   recordSignIn,
   type UserRow,
 } from '../users/users';
-import { type SmsRefusal, waitText } from './client_limits';
+import { type SmsRefusal, waitText } from './core/client_limits';
 import {
   type ApiContext,
   type ApiReply,
@@ -24,9 +24,9 @@ import {
   ParamError,
   type Params,
   refuse,
-} from './registry';
-import { SESSION_REFUSALS } from './session';
-import { isTooLong, TEXT_LIMITS } from './validation';
+} from './core/registry';
+import { SESSION_REFUSALS } from './core/session';
+import { isTooLong, TEXT_LIMITS } from './core/validation';
 
 /** Refusals of the sign-in paths; the app shows "msg" as a toast. */
 export const LOGIN_REFUSALS = {

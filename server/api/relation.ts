@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import type { ApiContext } from './registry';
-import { defineEndpoint, ok, type Params, refuse } from './registry';
+import type { ApiContext } from './core/registry';
+import { defineEndpoint, ok, type Params, refuse } from './core/registry';
 import { cityNamed } from './share_cities';
 import { pageOf } from './trends';
 import { dateText, postTimeText } from './trends_format';

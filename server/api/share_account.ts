@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 
 import { writeJson } from '../../wire';
 import { chatRefusal } from './chat_rules';
-import { defineEndpoint, ok, refuse } from './registry';
+import { defineEndpoint, ok, refuse } from './core/registry';
+import { isBlankName, isTooLong, servedPath, servedPaths, TEXT_LIMITS } from './core/validation';
 import { nearestCity } from './share_cities';
 import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from './user_store';
-import { isBlankName, isTooLong, servedPath, servedPaths, TEXT_LIMITS } from './validation';
 
 // "/index/share/": version check, account deletion, reverse geocoding, verification, reports,
 // feedback and the check of a chat text before it goes out through the IM service.

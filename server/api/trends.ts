@@ -1,7 +1,8 @@
 import { textLength } from '../../wire';
 import { coverPath } from '../seed/pictures';
-import type { ApiContext } from './registry';
-import { defineEndpoint, ok, ParamError, type Params, refuse } from './registry';
+import type { ApiContext } from './core/registry';
+import { defineEndpoint, ok, ParamError, type Params, refuse } from './core/registry';
+import { servedPaths } from './core/validation';
 import {
   commentOf,
   type CommentRow,
@@ -20,7 +21,6 @@ import {
   viewOf,
 } from './trends_store';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from './user_store';
-import { servedPaths } from './validation';
 
 // "/index/Trends/": the three feeds, trend details, likes, comments, topics, publishing and deleting.
 // Ten to a page; a page past the end answers code 100 with data null, which the app reads as the end.

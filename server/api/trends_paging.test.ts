@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { seedManyTrends } from '../seed/many_trends';
 import { startTestStandIn, type TestStandIn } from '../test_support';
-import { findEndpoint, Params } from './registry';
+import { findEndpoint, Params } from './core/registry';
 
 // The feeds page over the index with the author set built once per query; the reference here is
 // the plain form (a join and a per-row block check with OFFSET), which must give the same rows on

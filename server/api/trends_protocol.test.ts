@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { DEMO_UID, FIRST_CROWD_UID } from '../seed/users_seed';
 import { startTestStandIn, type TestStandIn } from '../test_support';
-import { REFUSALS } from './protocol';
+import { REFUSALS } from './core/protocol';
 import { NOW, snapshot } from './user_test_support';
 
 // Every content path with a request that would change something (or read) when it got through.

@@ -1,7 +1,8 @@
 import { textLength } from '../../wire';
 import { coarsened, positionChange, storePosition } from '../users/positions';
-import type { ApiContext } from './registry';
-import { defineEndpoint, ok, type Params, refuse } from './registry';
+import type { ApiContext } from './core/registry';
+import { defineEndpoint, ok, type Params, refuse } from './core/registry';
+import { isBlankName, isTooLong, servedPath, TEXT_LIMITS } from './core/validation';
 import { nearestCity } from './share_cities';
 import { parseBirthday } from './user_format';
 import {
@@ -22,7 +23,6 @@ import {
   type UserChanges,
   type UserRow,
 } from './user_store';
-import { isBlankName, isTooLong, servedPath, TEXT_LIMITS } from './validation';
 
 // "/index/User/": own and other users' profiles, home data, profile and expectation editing.
 

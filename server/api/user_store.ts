@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { publicUrl } from '../public_urls';
 import { coarsened } from '../users/positions';
 import { findUser, type UserRow } from '../users/users';
-import type { ApiReply } from './registry';
+import type { ApiReply } from './core/registry';
 import { ageOf, constellationOf, dataPerfection, lastOnlineText, type Position } from './user_format';
 
 // Reads and writes of the profile data that the user, discovery and account endpoints share.

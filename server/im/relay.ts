@@ -29,7 +29,7 @@ import {
   type ImReplyFrame,
   type ImUserInfo,
 } from '../../wire/im';
-import { ParamError, Params } from '../api/params';
+import { ParamError, Params } from '../api/core/params';
 import type { ServerLog } from '../log';
 import { servedPathOf } from '../public_urls';
 import type { UploadQuota } from '../upload_quota';

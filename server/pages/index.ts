@@ -1,6 +1,6 @@
 // The web documents that the app shows in its web view: user agreement, privacy statement and
 // security centre. Importing this module registers them with the server's page table.
-import { definePage } from '../api/registry';
+import { definePage } from '../api/core/registry';
 
 interface Document {
   path: string;

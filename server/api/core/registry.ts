@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
-import type { Clock } from '../clock';
-import type { ServerLog } from '../log';
+import type { Clock } from '../../clock';
+import type { ServerLog } from '../../log';
+import type { DistanceJitter } from '../user_format';
 import type { ClientLimits } from './client_limits';
 import type { Params } from './params';
 import type { Session } from './session';
-import type { DistanceJitter } from './user_format';
 
 export { ParamError, Params } from './params';
 

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { real } from '../../wire';
-import { DEMO_UID, FIRST_CROWD_UID } from '../seed/users_seed';
-import { startTestStandIn, type TestStandIn } from '../test_support';
+import { real } from '../../../wire';
+import { DEMO_UID, FIRST_CROWD_UID } from '../../seed/users_seed';
+import { startTestStandIn, type TestStandIn } from '../../test_support';
+import { NOW } from '../user_test_support';
 import { endpointPaths } from './registry';
-import { NOW } from './user_test_support';
 
 let t: TestStandIn;
 

@@ -1,6 +1,6 @@
-import { textLength } from '../../wire';
-import { servedPathOf } from '../public_urls';
-import { uploadsDir } from '../uploads';
+import { textLength } from '../../../wire';
+import { servedPathOf } from '../../public_urls';
+import { uploadsDir } from '../../uploads';
 import type { ApiContext } from './registry';
 
 /**

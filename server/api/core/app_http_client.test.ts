@@ -17,7 +17,7 @@ import {
   REPLY_TOO_LARGE,
   TIMED_OUT,
   type TransportHooks,
-} from '../../src/network/http_client';
+} from '../../../src/network/http_client';
 
 type Handler = (request: IncomingMessage, body: Buffer, response: ServerResponse) => void;
 

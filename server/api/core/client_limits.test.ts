@@ -4,12 +4,12 @@
 // all come from 127.0.0.1; cases that need other addresses call the stand-in in-process.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { real } from '../../wire';
-import type { NodeBindings } from '../app';
-import { useListeningStandIn } from '../test_listening';
-import { startTestStandIn, type TestStandIn } from '../test_support';
-import { issueSmsCode, SMS_MAX_FAILED_ATTEMPTS, SMS_RESEND_INTERVAL_MS } from '../users/sms_codes';
-import { findUser } from '../users/users';
+import { real } from '../../../wire';
+import type { NodeBindings } from '../../app';
+import { useListeningStandIn } from '../../test_listening';
+import { startTestStandIn, type TestStandIn } from '../../test_support';
+import { issueSmsCode, SMS_MAX_FAILED_ATTEMPTS, SMS_RESEND_INTERVAL_MS } from '../../users/sms_codes';
+import { findUser } from '../../users/users';
 import { clientKeyOf, ClientLimits, DEFAULT_LIMITS, MAX_KEYS, TEST_MODE_LIMITS } from './client_limits';
 
 const SMS = '/index/Login/sendLoginSms';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseStrictJson } from '../../wire';
+import { parseStrictJson } from '../../../wire';
 import { ParamError, Params } from './params';
 
 const params = (json: string) => new Params(parseStrictJson(json));

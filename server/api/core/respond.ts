@@ -1,6 +1,6 @@
-import { writeJson } from '../../wire';
-import type { ServerLog } from '../log';
-import type { RsaCodec } from '../rsa_pool';
+import { writeJson } from '../../../wire';
+import type { ServerLog } from '../../log';
+import type { RsaCodec } from '../../rsa_pool';
 import { type ApiReply, CODE_OK } from './registry';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';

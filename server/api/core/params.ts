@@ -1,4 +1,4 @@
-import { JsonReal, type JsonValue } from '../../wire';
+import { JsonReal, type JsonValue } from '../../../wire';
 
 /** A parameter that is missing or of the wrong type; the frame answers it with code 101. */
 export class ParamError extends Error {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import type { JsonValue } from '../../wire';
-import { accountOfImToken } from '../im';
+import type { JsonValue } from '../../../wire';
+import { accountOfImToken } from '../../im';
 import type { ApiReply } from './registry';
 
 /** The signed-in user of a request: the login token that a sign-in reply carried, sent back as a bearer. */

@@ -1,10 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 
-import { type JsonValue, parseStrictJson, signOf } from '../../wire';
-import type { StandInKeys } from '../keys';
-import { type RsaCodec, RsaPoolError } from '../rsa_pool';
-import type { TestMode } from '../test_mode';
-import { outcomeOf } from '../test_mode';
+import { type JsonValue, parseStrictJson, signOf } from '../../../wire';
+import type { StandInKeys } from '../../keys';
+import { type RsaCodec, RsaPoolError } from '../../rsa_pool';
+import type { TestMode } from '../../test_mode';
+import { outcomeOf } from '../../test_mode';
 import { type ApiContext, type ApiReply, CODE_BAD_PARAM, findEndpoint, ParamError, Params } from './registry';
 import type { ReplayGuard } from './replay_guard';
 import { envelopeResponse, JSON_TYPE, SERVER_ERROR } from './respond';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { encryptText, JsonReal, randomOf8, real, signOf } from '../../wire';
-import { RsaPoolError } from '../rsa_pool';
-import { startTestStandIn, type TestStandIn } from '../test_support';
+import { encryptText, JsonReal, randomOf8, real, signOf } from '../../../wire';
+import { RsaPoolError } from '../../rsa_pool';
+import { startTestStandIn, type TestStandIn } from '../../test_support';
 import { defineEndpoint, ok, refuse } from './registry';
 
 let t: TestStandIn;
