@@ -10,17 +10,18 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
-import { chatRefusal } from './api/chat_rules';
+import { carryOutDueDeletions } from './api/account/account_deletion';
+import { chatRefusal } from './api/account/chat_rules';
+import { versionTestRoutes } from './api/account/share_test_routes';
 import { ClientLimits, type LimitSettings, limitSettings } from './api/core/client_limits';
 import { type ApiDeps, handleApiRequest, REFUSALS } from './api/core/protocol';
 import { type ApiContext, findPage, type StandInSettings } from './api/core/registry';
 import { ReplayGuard } from './api/core/replay_guard';
 import { envelopeResponse, SERVER_ERROR } from './api/core/respond';
 import { type Session, sessionOf } from './api/core/session';
-import { smsTestRoutes } from './api/login_test_routes';
-import { versionTestRoutes } from './api/share_test_routes';
-import { DistanceJitter } from './api/user_format';
-import { blockedRefusal } from './api/user_store';
+import { smsTestRoutes } from './api/login/login_test_routes';
+import { DistanceJitter } from './api/user/user_format';
+import { blockedRefusal } from './api/user/user_store';
 import { type Clock, MovableClock, systemClock } from './clock';
 import { isLoopbackHost } from './config';
 import { closeAfterReply } from './connection_close';
@@ -38,7 +39,6 @@ import { testRoutes } from './test_routes';
 import { UploadQuota } from './upload_quota';
 import { startUploadSweeps } from './upload_sweep';
 import { deleteUploads, handleUpload, serveUpload, UPLOAD_PATH, uploadsDir } from './uploads';
-import { carryOutDueDeletions } from './users/account_deletion';
 
 export interface StandInOptions extends Omit<StandInSettings, 'publicOrigin'> {
   /**

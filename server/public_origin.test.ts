@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RawData, WebSocket } from 'ws';
 
 import { IM_WS_PATH, imAccountOf } from '../wire/im';
-import { snapshot } from './api/user_test_support';
+import { snapshot } from './api/user/user_test_support';
 import { ProtocolClient, type Reply } from './protocol_client';
 import { DEMO_UID, FIRST_CROWD_UID } from './seed/users_seed';
 import { type ListeningStandIn, listenTestStandIn } from './test_support';

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import { positionAtSchemaModule } from '../api/user/positions';
 import { imSchemaModule, imTokenIndexModule, imTokenUseModule } from '../im/schema';
-import { positionAtSchemaModule } from '../users/positions';
 import { contentSchemaModule, feedIndexesSchemaModule, trendViewsSchemaModule } from './content_schema';
 import { socialSchemaModule } from './social_schema';
 import { usersSchemaModule } from './users_schema';

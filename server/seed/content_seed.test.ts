@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { NOW } from '../api/user_test_support';
+import { NOW } from '../api/user/user_test_support';
 import { startTestStandIn, type TestStandIn } from '../test_support';
 import { BUSY_TREND_COMMENTS, TOPICS } from './content_seed';
 import { DEMO_UID, SECOND_DEMO_UID } from './users_seed';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { ImMessage } from '../../wire/im';
-import { NOW } from '../api/user_test_support';
+import { NOW } from '../api/user/user_test_support';
 import { startTestStandIn, type TestStandIn } from '../test_support';
 import { SEED_VOICE_DURATIONS, SUQING_UID, XIAMO_MESSAGES, XIAMO_UID, XIAOYU_UID } from './im_seed';
 import { DEMO_UID } from './users_seed';

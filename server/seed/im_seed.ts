@@ -1,4 +1,4 @@
-import { ASSISTANT_UID } from '../api/user_store';
+import { ASSISTANT_UID } from '../api/user/user_store';
 import { ImStore, type NewMessage } from '../im/store';
 import type { SeedContext, SeedModule } from './index';
 import { voiceClipPath, voiceClipWav } from './pictures';

@@ -1,5 +1,5 @@
-import { ASSISTANT_UID } from '../api/user_store';
-import type { UserRow } from '../users/users';
+import { ASSISTANT_UID } from '../api/user/user_store';
+import type { UserRow } from '../api/user/users';
 import { avatarPath } from './avatars';
 import type { SeedContext, SeedModule } from './index';
 

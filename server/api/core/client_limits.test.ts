@@ -8,8 +8,8 @@ import { real } from '../../../wire';
 import type { NodeBindings } from '../../app';
 import { useListeningStandIn } from '../../test_listening';
 import { startTestStandIn, type TestStandIn } from '../../test_support';
-import { issueSmsCode, SMS_MAX_FAILED_ATTEMPTS, SMS_RESEND_INTERVAL_MS } from '../../users/sms_codes';
-import { findUser } from '../../users/users';
+import { issueSmsCode, SMS_MAX_FAILED_ATTEMPTS, SMS_RESEND_INTERVAL_MS } from '../login/sms_codes';
+import { findUser } from '../user/users';
 import { clientKeyOf, ClientLimits, DEFAULT_LIMITS, MAX_KEYS, TEST_MODE_LIMITS } from './client_limits';
 
 const SMS = '/index/Login/sendLoginSms';

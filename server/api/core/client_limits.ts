@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 
-import { POSITION_CHANGE_INTERVAL_MS } from '../../users/positions';
+import { POSITION_CHANGE_INTERVAL_MS } from '../user/positions';
 
 /** How much one client address, all clients together and one phone may ask of the stand-in. */
 export interface LimitSettings {

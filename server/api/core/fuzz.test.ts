@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { real } from '../../../wire';
 import { DEMO_UID, FIRST_CROWD_UID } from '../../seed/users_seed';
 import { startTestStandIn, type TestStandIn } from '../../test_support';
-import { NOW } from '../user_test_support';
+import { NOW } from '../user/user_test_support';
 import { endpointPaths } from './registry';
 
 let t: TestStandIn;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../../clock';
 import type { ServerLog } from '../../log';
-import type { DistanceJitter } from '../user_format';
+import type { DistanceJitter } from '../user/user_format';
 import type { ClientLimits } from './client_limits';
 import type { Params } from './params';
 import type { Session } from './session';

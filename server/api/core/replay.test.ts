@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_UID, FIRST_CROWD_UID } from '../../seed/users_seed';
 import { startTestStandIn, type TestStandIn } from '../../test_support';
-import { someTrendOf } from '../trends_test_support';
-import { NOW } from '../user_test_support';
+import { someTrendOf } from '../trends/trends_test_support';
+import { NOW } from '../user/user_test_support';
 import { ReplayGuard } from './replay_guard';
 
 let now = NOW;

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { real } from '../../../wire';
 import { DEMO_UID } from '../../seed/users_seed';
 import { useListeningStandIn } from '../../test_listening';
-import { findUser } from '../../users/users';
+import { findUser } from '../user/users';
 
 const at = useListeningStandIn();
 beforeEach(() => at.s.t.standIn.reset());

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { real } from '../../../wire';
 import { DEMO_UID, FIRST_CROWD_UID, HOBBIES, NEW_PROFILE_UID } from '../../seed/users_seed';
 import { ORIGIN, startTestStandIn, type TestStandIn } from '../../test_support';
-import { someTrendOf } from '../trends_test_support';
-import { NOW, snapshot } from '../user_test_support';
+import { someTrendOf } from '../trends/trends_test_support';
+import { NOW, snapshot } from '../user/user_test_support';
 
 let t: TestStandIn;
 const db = () => t.standIn.db;

@@ -1,0 +1,261 @@
+import type { Database } from 'better-sqlite3';
+
+import { cityNamed } from '../account/share_cities';
+import type { ApiContext } from '../core/registry';
+import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
+import { pageOf } from '../trends/trends';
+import { dateText, postTimeText } from '../trends/trends_format';
+import { NOT_BLOCKED, offsetOf, PAGE_SIZE, pictureList, UserCache } from '../trends/trends_store';
+import { ageOf, constellationOf, distanceMetres, distanceText, type Position } from '../user/user_format';
+import { findUser, NO_SUCH_USER_MSG, positionOf, publicUrl, REFUSAL, type UserRow } from '../user/user_store';
+
+// "/index/share/": follow, block and the relation lists of "我的". Ten rows to a page, newest first;
+// a page past the end answers code 100 with data null. Blocking ends the follows both ways, as the
+// two users no longer see each other anywhere.
+
+const noSuchUser = () => refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
+const NO_MORE = '没有更多了';
+
+/** The signed-in user and the other user of a change, or the refusal. */
+function pair(ctx: ApiContext, p: Params) {
+  const uid = p.int('uid');
+  const userid = p.int('userid');
+  if (!findUser(ctx.db, uid) || !findUser(ctx.db, userid)) return noSuchUser();
+  if (uid === userid) return refuse(REFUSAL.badInput, '不能对自己操作');
+  return { uid, userid };
+}
+
+const blocked = (db: Database, uid: number, target: number) =>
+  db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND target = ?').get(uid, target) !== undefined;
+
+defineEndpoint('/index/share/addFollow', (ctx, p) => {
+  const users = pair(ctx, p);
+  if ('code' in users) return users;
+  if (blocked(ctx.db, users.uid, users.userid)) return refuse(REFUSAL.blocked, '你已将对方拉黑');
+  if (blocked(ctx.db, users.userid, users.uid)) return refuse(REFUSAL.blocked, '对方已将你拉黑');
+  ctx.db
+    .prepare('INSERT OR IGNORE INTO follows (uid, target, at) VALUES (?, ?, ?)')
+    .run(users.uid, users.userid, ctx.clock.now());
+  return ok(undefined, '关注成功');
+});
+
+defineEndpoint('/index/share/delFollow', (ctx, p) => {
+  const users = pair(ctx, p);
+  if ('code' in users) return users;
+  ctx.db.prepare('DELETE FROM follows WHERE uid = ? AND target = ?').run(users.uid, users.userid);
+  return ok(undefined, '已取消关注');
+});
+
+defineEndpoint('/index/share/addPullBlack', (ctx, p) => {
+  const users = pair(ctx, p);
+  if ('code' in users) return users;
+  const { uid, userid } = users;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO blocks (uid, target, at) VALUES (?, ?, ?)')
+      .run(uid, userid, ctx.clock.now());
+    ctx.db
+      .prepare('DELETE FROM follows WHERE (uid = ? AND target = ?) OR (uid = ? AND target = ?)')
+      .run(uid, userid, userid, uid);
+  })();
+  return ok(undefined, '拉黑成功');
+});
+
+defineEndpoint('/index/share/delPullBlack', (ctx, p) => {
+  const users = pair(ctx, p);
+  if ('code' in users) return users;
+  ctx.db.prepare('DELETE FROM blocks WHERE uid = ? AND target = ?').run(users.uid, users.userid);
+  return ok(undefined, '已取消拉黑');
+});
+
+interface ListQuery {
+  ctx: ApiContext;
+  viewer: UserRow;
+  users: UserCache;
+  now: number;
+  limit: number;
+  offset: number;
+}
+
+/** Runs one relation list: the viewer must exist; an empty page is the end of the list. */
+function relationList(path: string, rowsOf: (q: ListQuery) => unknown[] | undefined) {
+  defineEndpoint(path, (ctx, p) => {
+    const viewer = findUser(ctx.db, p.int('uid'));
+    const page = pageOf(p);
+    if (!viewer) return noSuchUser();
+    const rows = rowsOf({
+      ctx,
+      viewer,
+      users: new UserCache(ctx.db),
+      now: ctx.clock.now(),
+      limit: PAGE_SIZE,
+      offset: offsetOf(page),
+    });
+    return rows === undefined || rows.length === 0 ? ok(null, NO_MORE) : ok(rows);
+  });
+}
+
+const whereabouts = (user: UserRow): Position | undefined => positionOf(user) ?? cityNamed(user.region);
+
+/** The person fields that every relation row shows. */
+function person(q: ListQuery, user: UserRow | undefined) {
+  return {
+    headImgUrl: publicUrl(q.ctx.baseUrl, user?.headImgUrl ?? null),
+    cname: user?.cname ?? null,
+    age: ageOf(user?.birthday, q.now) ?? null,
+    constellation: constellationOf(user?.birthday) ?? null,
+    region: user?.region ?? null,
+  };
+}
+
+function distanceTo(q: ListQuery, user: UserRow | undefined): string {
+  const from = whereabouts(q.viewer);
+  const to = user && whereabouts(user);
+  const metres = from && to ? distanceMetres(from, to) : undefined;
+  return distanceText(user && q.ctx.jitter.metres(q.viewer.uid, user.uid, metres));
+}
+
+/** `FollowInfo` and `CoverFollowInfo` rows; phone numbers are never handed to other users. */
+function followRow(q: ListQuery, other: number, at: number) {
+  const user = q.users.get(other);
+  return {
+    id: other,
+    time: postTimeText(at, q.now),
+    phone: null,
+    uid: other,
+    ...person(q, user),
+    height: user?.height ?? null,
+    province: user?.province ?? null,
+    birthday: user?.birthday ?? null,
+    distance: distanceTo(q, user),
+  };
+}
+
+type Link = { other: number; at: number };
+
+relationList('/index/share/followList', (q) => {
+  const rows = q.ctx.db
+    .prepare(
+      `SELECT f.target AS other, f.at FROM follows f WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')}
+       ORDER BY f.at DESC, f.target LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as Link[];
+  return rows.map((r) => followRow(q, r.other, r.at));
+});
+
+relationList('/index/share/coverFollowList', (q) => {
+  const rows = q.ctx.db
+    .prepare(
+      `SELECT f.uid AS other, f.at,
+         EXISTS (SELECT 1 FROM follows back WHERE back.uid = @viewer AND back.target = f.uid) AS isFollow
+       FROM follows f WHERE f.target = @viewer AND ${NOT_BLOCKED('f.uid')}
+       ORDER BY f.at DESC, f.uid LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { isFollow: number })[];
+  return rows.map((r) => ({ ...followRow(q, r.other, r.at), isFollow: r.isFollow }));
+});
+
+function visitRow(q: ListQuery, id: number, other: number, at: number) {
+  const user = q.users.get(other);
+  return { id, uid: other, ...person(q, user), height: user?.height ?? null, time: postTimeText(at, q.now) };
+}
+
+/**
+ * Visitors and footprints are the two sides of one visits table: who looked at the viewer, and whom
+ * the viewer looked at. The column names come from this fixed pair, never from a request.
+ */
+function visitList(q: ListQuery, viewerSide: 'host' | 'visitor') {
+  const otherSide = viewerSide === 'host' ? 'visitor' : 'host';
+  const rows = q.ctx.db
+    .prepare(
+      `SELECT v.id, v.${otherSide} AS other, v.at FROM visits v
+       WHERE v.${viewerSide} = @viewer AND ${NOT_BLOCKED(`v.${otherSide}`)}
+       ORDER BY v.at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { id: number })[];
+  return rows.map((r) => visitRow(q, r.id, r.other, r.at));
+}
+
+relationList('/index/share/getVisitor', (q) => visitList(q, 'host'));
+
+relationList('/index/share/myFootprint', (q) => visitList(q, 'visitor'));
+
+relationList('/index/share/getPullBlackList', (q) => {
+  const rows = q.ctx.db
+    .prepare('SELECT target AS other, at FROM blocks WHERE uid = ? ORDER BY at DESC, target LIMIT ? OFFSET ?')
+    .all(q.viewer.uid, q.limit, q.offset) as Link[];
+  return rows.map((r) => {
+    const user = q.users.get(r.other);
+    return {
+      id: r.other,
+      uid: r.other,
+      headImgUrl: publicUrl(q.ctx.baseUrl, user?.headImgUrl ?? null),
+      cname: user?.cname ?? null,
+      autograph: user?.autograph ?? null,
+      date: dateText(r.at),
+    };
+  });
+});
+
+interface LikeRow {
+  id: number;
+  liker: number;
+  author: number;
+  trendsId: number;
+  isRead: number;
+  at: number;
+  type: number;
+  content: string;
+  imgArr: string;
+}
+
+const LIKES = `SELECT l.id, l.uid AS liker, t.uid AS author, l.trendsId, l.isRead, l.at, t.type, t.content, t.imgArr
+  FROM trend_likes l JOIN trends t ON t.id = l.trendsId`;
+
+relationList('/index/share/receiveFabulous', (q) => {
+  const { db } = q.ctx;
+  const rows = db
+    .prepare(
+      `${LIKES} WHERE t.uid = @viewer AND l.uid <> @viewer AND ${NOT_BLOCKED('l.uid')}
+       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as LikeRow[];
+  const markRead = db.prepare('UPDATE trend_likes SET isRead = 1 WHERE id = ?');
+  return rows.map((r) => {
+    markRead.run(r.id);
+    return {
+      // The app opens the home page of the user with this id, and the row carries no other; so it is
+      // the liker's user id rather than the like record's.
+      id: r.liker,
+      isRead: r.isRead,
+      trendsId: r.trendsId,
+      ...person(q, q.users.get(r.liker)),
+      trendsContent: r.content,
+      date: dateText(r.at),
+      thisContent: {
+        id: r.trendsId,
+        type: r.type,
+        imgArr: pictureList(r.imgArr).map((s) => publicUrl(q.ctx.baseUrl, s) ?? s),
+      },
+      time: postTimeText(r.at, q.now),
+    };
+  });
+});
+
+relationList('/index/share/sendFabulous', (q) => {
+  const rows = q.ctx.db
+    .prepare(
+      `${LIKES} WHERE l.uid = @viewer AND ${NOT_BLOCKED('t.uid')}
+       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as LikeRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    uid: r.author,
+    isRead: r.isRead,
+    trendsId: r.trendsId,
+    ...person(q, q.users.get(r.author)),
+    trendsContent: r.content,
+    date: dateText(r.at),
+  }));
+});

@@ -1,0 +1,308 @@
+import type { Database } from 'better-sqlite3';
+
+import { ageOf, constellationOf } from '../user/user_format';
+import { findUser, provideTrends, publicUrl, type UserRow } from '../user/user_store';
+import { postTimeText } from './trends_format';
+
+// Reads of trends and comments in the shapes of the app's beans. Every list query leaves out
+// authors on either side of a block with the viewer.
+
+export const PAGE_SIZE = 10;
+export const MAX_PICTURES = 12;
+
+export interface TrendRow {
+  id: number;
+  uid: number;
+  type: number;
+  content: string;
+  imgArr: string;
+  video: string | null;
+  topicId: number | null;
+  topicName: string | null;
+  region: string | null;
+  beClickedSum: number;
+  at: number;
+}
+
+export interface CommentRow {
+  id: number;
+  trendsId: number;
+  uid: number;
+  content: string;
+  at: number;
+}
+
+/**
+ * Both directions: a user who blocked the viewer vanishes for them too. `authorColumn` must be
+ * qualified with its table's alias: inside the subquery a bare "uid" or "target" would name the
+ * blocks table's own column. The subquery does not depend on the row, so SQLite builds the set of
+ * blocked users once per query and every row is one lookup in it, however deep the page.
+ * (The columns it reads are NOT NULL: NOT IN over a NULL would drop every row.)
+ */
+export const NOT_BLOCKED = (authorColumn: string) =>
+  `${authorColumn} NOT IN (SELECT b.target FROM blocks b WHERE b.uid = @viewer
+     UNION ALL SELECT b.uid FROM blocks b WHERE b.target = @viewer)`;
+
+/** Users who asked for their account's deletion are out of the feeds until they withdraw it. */
+export const NOT_LEAVING = (authorColumn: string) =>
+  `${authorColumn} NOT IN (SELECT d.uid FROM account_deletions d)`;
+
+export function offsetOf(page: number): number {
+  return (page - 1) * PAGE_SIZE;
+}
+
+/** Stored picture lists are ours, but a hand-edited database must not crash a feed. */
+export function pictureList(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export function findTrend(db: Database, id: number): TrendRow | undefined {
+  return db.prepare('SELECT * FROM trends WHERE id = ?').get(id) as TrendRow | undefined;
+}
+
+export function findComment(db: Database, id: number): CommentRow | undefined {
+  return db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow | undefined;
+}
+
+const count = (db: Database, sql: string, id: number) => db.prepare(sql).pluck().get(id) as number;
+
+export const likeCount = (db: Database, trendsId: number) =>
+  count(db, 'SELECT count(*) FROM trend_likes WHERE trendsId = ?', trendsId);
+export const commentCount = (db: Database, trendsId: number) =>
+  count(db, 'SELECT count(*) FROM comments WHERE trendsId = ?', trendsId);
+
+function flag(db: Database, sql: string, ...args: number[]): number {
+  return db.prepare(sql).get(...args) === undefined ? 0 : 1;
+}
+
+export const likedBy = (db: Database, viewer: number, trendsId: number) =>
+  flag(db, 'SELECT 1 FROM trend_likes WHERE uid = ? AND trendsId = ?', viewer, trendsId);
+const followedBy = (db: Database, viewer: number, target: number) =>
+  flag(db, 'SELECT 1 FROM follows WHERE uid = ? AND target = ?', viewer, target);
+
+/** Users read once per reply: a page shows the same author and commenters many times. */
+export class UserCache {
+  private readonly users = new Map<number, UserRow | undefined>();
+  constructor(private readonly db: Database) {}
+  get(uid: number): UserRow | undefined {
+    if (!this.users.has(uid)) this.users.set(uid, findUser(this.db, uid));
+    return this.users.get(uid);
+  }
+}
+
+export interface View {
+  db: Database;
+  viewer: number;
+  baseUrl: string;
+  now: number;
+  users: UserCache;
+}
+
+export function viewOf(db: Database, viewer: number, baseUrl: string, now: number): View {
+  return { db, viewer, baseUrl, now, users: new UserCache(db) };
+}
+
+const url = (v: View, stored: string | null) => publicUrl(v.baseUrl, stored);
+
+function authorOf(v: View, uid: number) {
+  const user = v.users.get(uid);
+  return {
+    sex: user?.sex ?? null,
+    headImgUrl: url(v, user?.headImgUrl ?? null),
+    cname: user?.cname ?? null,
+    height: user?.height ?? null,
+    constellation: constellationOf(user?.birthday) ?? null,
+    age: ageOf(user?.birthday, v.now) ?? null,
+    userLabel: user?.userLabel ?? 0,
+  };
+}
+
+/** Up to two comments under a feed row: the most liked first, then the newest. */
+function selectedComments(v: View, trendsId: number) {
+  const rows = v.db
+    .prepare(
+      `SELECT c.*, (SELECT count(*) FROM comment_likes l WHERE l.commentId = c.id) AS likes FROM comments c
+       WHERE c.trendsId = @trend AND ${NOT_BLOCKED('c.uid')}
+       ORDER BY likes DESC, c.at DESC, c.id DESC LIMIT 2`,
+    )
+    .all({ trend: trendsId, viewer: v.viewer }) as (CommentRow & { likes: number })[];
+  return rows.map((c) => {
+    const user = v.users.get(c.uid);
+    return {
+      id: c.id,
+      uid: c.uid,
+      trendsId: c.trendsId,
+      fabulousSum: c.likes,
+      replySum: 0,
+      content: c.content,
+      cname: user?.cname ?? null,
+      headImgUrl: url(v, user?.headImgUrl ?? null),
+      time: postTimeText(c.at, v.now),
+    };
+  });
+}
+
+function likerAvatars(v: View, trendsId: number): string[] {
+  const stored = v.db
+    .prepare(
+      `SELECT u.headImgUrl FROM trend_likes l JOIN users u ON u.uid = l.uid
+       WHERE l.trendsId = ? AND u.headImgUrl IS NOT NULL ORDER BY l.at DESC LIMIT 5`,
+    )
+    .pluck()
+    .all(trendsId) as string[];
+  return stored.map((s) => url(v, s) ?? s);
+}
+
+function pictures(v: View, t: TrendRow): string[] {
+  return pictureList(t.imgArr).map((s) => url(v, s) ?? s);
+}
+
+/** `NewTrendsInfo` of the recommended and following feeds. */
+export function feedTrend(v: View, t: TrendRow) {
+  return {
+    uid: t.uid,
+    ...authorOf(v, t.uid),
+    topicName: t.topicName,
+    trendsId: t.id,
+    region: t.region,
+    video: url(v, t.video),
+    content: t.content,
+    imgArr: pictures(v, t),
+    trendsFabulousList: likerAvatars(v, t.id),
+    commentList: selectedComments(v, t.id),
+    fabulousSum: likeCount(v.db, t.id),
+    commentSum: commentCount(v.db, t.id),
+    beClickedSum: t.beClickedSum,
+    isFollow: followedBy(v.db, v.viewer, t.uid),
+    time: postTimeText(t.at, v.now),
+    area: t.region,
+    type: t.type,
+    isTrendsFabulous: likedBy(v.db, v.viewer, t.id),
+  };
+}
+
+/** `VideoTrendsInfo`: the cover travels as one text. */
+export function videoCell(v: View, t: TrendRow) {
+  const full = feedTrend(v, t);
+  return { ...full, imgArr: full.imgArr[0] ?? null };
+}
+
+/** `TrendsDetails`. */
+export function trendDetail(v: View, t: TrendRow) {
+  const author = authorOf(v, t.uid);
+  return {
+    uid: t.uid,
+    id: t.id,
+    video: url(v, t.video),
+    content: t.content,
+    imgArr: pictures(v, t),
+    type: t.type,
+    time: postTimeText(t.at, v.now),
+    area: t.region,
+    cname: author.cname,
+    isTrendsFabulous: likedBy(v.db, v.viewer, t.id),
+    isfollow: followedBy(v.db, v.viewer, t.uid),
+    fabulousSum: likeCount(v.db, t.id),
+    fabulousList: likerAvatars(v, t.id),
+    headImgUrl: author.headImgUrl,
+  };
+}
+
+/** `CommentInfo` and, with a time, `AddCommentResp`. */
+export function commentOf(v: View, c: CommentRow) {
+  const user = v.users.get(c.uid);
+  return {
+    id: c.id,
+    uid: c.uid,
+    trendsId: c.trendsId,
+    content: c.content,
+    cname: user?.cname ?? null,
+    headImgUrl: url(v, user?.headImgUrl ?? null),
+    fabulousSum: count(v.db, 'SELECT count(*) FROM comment_likes WHERE commentId = ?', c.id),
+    replySum: 0,
+    isFabulous: flag(v.db, 'SELECT 1 FROM comment_likes WHERE uid = ? AND commentId = ?', v.viewer, c.id),
+    time: postTimeText(c.at, v.now),
+  };
+}
+
+/**
+ * The shared query of the three feeds. `authors` is one of the feed handlers' constant queries of
+ * the uids whose trends the feed shows (blocked users already left out); `kind` limits it to one
+ * type of trend. SQLite turns the author query into a set once per request, so each trend that paging
+ * passes costs one lookup on the `trends_feed` index, and only the page's own rows are read in full:
+ * a deep page costs little more than the first.
+ */
+export function feedRows(
+  v: View,
+  authors: string,
+  params: Record<string, number>,
+  page: number,
+  kind?: number,
+): TrendRow[] {
+  return v.db
+    .prepare(
+      `SELECT * FROM trends WHERE id IN (
+         SELECT t.id FROM trends t INDEXED BY trends_feed
+         WHERE t.uid IN (${authors})${kind === undefined ? '' : ' AND t.type = @kind'}
+         ORDER BY t.at DESC, t.id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY at DESC, id DESC`,
+    )
+    .all({
+      ...params,
+      ...(kind === undefined ? {} : { kind }),
+      viewer: v.viewer,
+      limit: PAGE_SIZE,
+      offset: offsetOf(page),
+    }) as TrendRow[];
+}
+
+/** Removes a trend with everything that hangs on it. */
+export function deleteTrend(db: Database, id: number): void {
+  db.transaction(() => {
+    db.prepare(
+      'DELETE FROM comment_likes WHERE commentId IN (SELECT id FROM comments WHERE trendsId = ?)',
+    ).run(id);
+    db.prepare('DELETE FROM comments WHERE trendsId = ?').run(id);
+    db.prepare('DELETE FROM trend_likes WHERE trendsId = ?').run(id);
+    db.prepare('DELETE FROM trends WHERE id = ?').run(id);
+  })();
+}
+
+// The profile endpoints show a user's trends on home pages and nearby rows through this source.
+provideTrends({
+  trendsOf(db, uid, viewer, baseUrl, now) {
+    const v = viewOf(db, viewer, baseUrl, now);
+    const rows = db
+      .prepare('SELECT * FROM trends WHERE uid = ? ORDER BY at DESC, id DESC')
+      .all(uid) as TrendRow[];
+    return rows.map((t) => ({
+      id: t.id,
+      fabulousSum: likeCount(db, t.id),
+      beClickedSum: t.beClickedSum,
+      commentSum: commentCount(db, t.id),
+      type: t.type,
+      isTrendsFabulous: likedBy(db, viewer, t.id),
+      video: url(v, t.video),
+      time: postTimeText(t.at, v.now),
+      content: t.content,
+      imgArr: pictures(v, t),
+    }));
+  },
+  thumbnailsOf(db, uid, limit, baseUrl) {
+    const v = viewOf(db, uid, baseUrl, Date.now());
+    const rows = db
+      .prepare('SELECT * FROM trends WHERE uid = ? ORDER BY at DESC, id DESC LIMIT ?')
+      .all(uid, limit) as TrendRow[];
+    return rows.map((t) => ({
+      id: t.id,
+      type: t.type,
+      imgArr: pictures(v, t)[0] ?? '',
+      video: url(v, t.video),
+    }));
+  },
+});
