@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
-import type { SchemaModule } from './schema';
+import type { SchemaModule } from '../../db/schema';
 
 /**
- * Trends, their likes and comments, topics and albums. Times are epoch milliseconds.
+ * Trends, their likes and comments, and topics. Times are epoch milliseconds.
  *
  * Picture lists ("imgArr") are stored as JSON arrays of texts: either URLs as the app uploaded them
  * or stand-in paths ("/seed/pictures/food-3.svg") that replies prefix with the address the client
@@ -12,7 +12,7 @@ import type { SchemaModule } from './schema';
  *
  * `region` is the author's city at posting time: a trend keeps the place it was posted from.
  */
-export const contentSchema = `
+export const trendsTables = `
 CREATE TABLE IF NOT EXISTS topics (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL UNIQUE,
@@ -63,22 +63,7 @@ CREATE TABLE IF NOT EXISTS comment_likes (
   at INTEGER NOT NULL,
   PRIMARY KEY (uid, commentId)
 ) STRICT;
-
-CREATE TABLE IF NOT EXISTS albums (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  uid INTEGER NOT NULL,
-  imgArr TEXT NOT NULL DEFAULT '[]',
-  at INTEGER NOT NULL
-) STRICT;
-CREATE INDEX IF NOT EXISTS albums_uid ON albums (uid, at);
 `;
-
-export const contentSchemaModule: SchemaModule = {
-  name: 'content',
-  up(db: Database) {
-    db.exec(contentSchema);
-  },
-};
 
 /** When each viewer last counted as a view of a trend: a view counts once per viewer and period. */
 export const trendViewsSchemaModule: SchemaModule = {
