@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { cityNamed } from '../account/share_cities';
+import { NO_MORE, pageSlice } from '../core/paging';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { distanceMetres, distanceText, type Position } from '../user/user_format';
 import {
@@ -25,7 +26,6 @@ import {
 // follows users as it deals them, and without the snapshot every right swipe would shift the later
 // pages by one, so that users would be skipped.
 
-export const PAGE_SIZE = 10;
 // The app shows the first three; the list carries a few more, as the real server's does.
 const THUMBNAILS = 5;
 
@@ -58,11 +58,6 @@ function candidates(db: Database, q: Query, order: string, excludeFollowed: bool
 // Verified and recently active users first, as a recommender would rank them.
 const DISCOVER_ORDER = '(u.isCard + u.isHead + u.isVideo) DESC, u.lastOnlineAt DESC, u.uid';
 const BY_UID = 'u.uid';
-
-function pageOf<T>(rows: readonly T[], page: number): T[] | null {
-  const slice = rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return slice.length === 0 ? null : slice;
-}
 
 /** Viewers whose decks are kept; past it the one that asked longest ago starts afresh at its next page. */
 export const MAX_DECKS = 10_000;
@@ -113,8 +108,8 @@ defineEndpoint('/index/Index/discover', (ctx, p) => {
   const q = readQuery(p);
   if (typeof q === 'string') return refuse(REFUSAL.badInput, q);
   const now = ctx.clock.now();
-  const rows = pageOf(deckOf(ctx.db, q), q.page);
-  if (rows === null) return ok(null, '没有更多了');
+  const rows = pageSlice(deckOf(ctx.db, q), q.page);
+  if (rows === null) return ok(null, NO_MORE);
   return ok(
     rows.map((user) => ({
       ...profileCore(user, ctx.baseUrl, now),
@@ -153,8 +148,8 @@ defineEndpoint('/index/Index/nearby', (ctx, p) => {
       return (a.metres === undefined ? 1 : 0) - (b.metres === undefined ? 1 : 0);
     return a.metres - b.metres;
   });
-  const rows = pageOf(measured, q.page);
-  if (rows === null) return ok(null, '没有更多了');
+  const rows = pageSlice(measured, q.page);
+  if (rows === null) return ok(null, NO_MORE);
   return ok(
     rows.map(({ user, metres }) => ({
       ...profileCore(user, ctx.baseUrl, now),

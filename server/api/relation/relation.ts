@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
 import { cityNamed } from '../account/share_cities';
+import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
-import { pageOf } from '../trends/trends';
 import { dateText, postTimeText } from '../trends/trends_format';
-import { NOT_BLOCKED, offsetOf, PAGE_SIZE, pictureList, UserCache } from '../trends/trends_store';
+import { NOT_BLOCKED, pictureList, UserCache } from '../trends/trends_store';
 import { ageOf, constellationOf, distanceMetres, distanceText, type Position } from '../user/user_format';
 import { findUser, NO_SUCH_USER_MSG, positionOf, publicUrl, REFUSAL, type UserRow } from '../user/user_store';
 
@@ -14,7 +14,6 @@ import { findUser, NO_SUCH_USER_MSG, positionOf, publicUrl, REFUSAL, type UserRo
 // two users no longer see each other anywhere.
 
 const noSuchUser = () => refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
-const NO_MORE = '没有更多了';
 
 /** The signed-in user and the other user of a change, or the refusal. */
 function pair(ctx: ApiContext, p: Params) {

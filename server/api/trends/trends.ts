@@ -1,7 +1,8 @@
 import { textLength } from '../../../wire';
 import { coverPath } from '../../seed/pictures';
+import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
-import { defineEndpoint, ok, ParamError, type Params, refuse } from '../core/registry';
+import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { servedPaths } from '../core/validation';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from '../user/user_store';
 import {
@@ -15,8 +16,6 @@ import {
   MAX_PICTURES,
   NOT_BLOCKED,
   NOT_LEAVING,
-  offsetOf,
-  PAGE_SIZE,
   trendDetail,
   videoCell,
   viewOf,
@@ -33,16 +32,8 @@ export const TREND_REFUSAL = {
 
 const NO_SUCH_TREND = () => refuse(TREND_REFUSAL.noSuchTrend, '动态不存在或已删除');
 const NO_SUCH_COMMENT = () => refuse(TREND_REFUSAL.noSuchTrend, '评论不存在或已删除');
-const NO_MORE = '没有更多了';
 const COMMENT_MAX = 200;
 const CONTENT_MAX = 2000;
-
-/** Pages count from 1; answering page 0 as page 1 would repeat rows on the next load. */
-export function pageOf(p: Params): number {
-  const page = p.int('page');
-  if (page < 1) throw new ParamError('page', 'pages count from 1');
-  return page;
-}
 
 function feed(
   ctx: ApiContext,

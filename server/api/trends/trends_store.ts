@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { offsetOf, PAGE_SIZE } from '../core/paging';
 import { ageOf, constellationOf } from '../user/user_format';
 import { findUser, provideTrends, publicUrl, type UserRow } from '../user/user_store';
 import { postTimeText } from './trends_format';
@@ -7,7 +8,6 @@ import { postTimeText } from './trends_format';
 // Reads of trends and comments in the shapes of the app's beans. Every list query leaves out
 // authors on either side of a block with the viewer.
 
-export const PAGE_SIZE = 10;
 export const MAX_PICTURES = 12;
 
 export interface TrendRow {
@@ -46,10 +46,6 @@ export const NOT_BLOCKED = (authorColumn: string) =>
 /** Users who asked for their account's deletion are out of the feeds until they withdraw it. */
 export const NOT_LEAVING = (authorColumn: string) =>
   `${authorColumn} NOT IN (SELECT d.uid FROM account_deletions d)`;
-
-export function offsetOf(page: number): number {
-  return (page - 1) * PAGE_SIZE;
-}
 
 /** Stored picture lists are ours, but a hand-edited database must not crash a feed. */
 export function pictureList(stored: string): string[] {
