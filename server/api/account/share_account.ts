@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
 
-import { writeJson } from '../../../wire';
 import { defineEndpoint, ok, refuse } from '../core/registry';
 import { isBlankName, isTooLong, servedPath, servedPaths, TEXT_LIMITS } from '../core/validation';
 import { findUser, NO_SUCH_USER_MSG, REFUSAL, updateUser } from '../user/user_store';
+import {
+  recordAccusation,
+  recordCertification,
+  recordFeedback,
+  requestDeletion,
+  versionOffer,
+} from './account_store';
 import { chatRefusal } from './chat_rules';
 import { nearestCity } from './share_cities';
 
@@ -12,21 +18,10 @@ import { nearestCity } from './share_cities';
 
 const noSuchUser = () => refuse(REFUSAL.noSuchUser, NO_SUCH_USER_MSG);
 
-interface VersionOffer {
-  versionCode: string;
-  versionName: string;
-  versionUrl: string | null;
-  versionDescription: string;
-}
-
 defineEndpoint('/index/share/newVersionUpdate', (ctx, p) => {
   const versionCode = p.int('versionCode');
   const versionName = p.text('versionName');
-  const offer = ctx.db
-    .prepare(
-      'SELECT versionCode, versionName, versionUrl, versionDescription FROM version_offer WHERE id = 1',
-    )
-    .get() as VersionOffer | undefined;
+  const offer = versionOffer(ctx.db);
   const newer = offer !== undefined && Number(offer.versionCode) > versionCode;
   if (!newer) {
     return ok(
@@ -55,10 +50,7 @@ defineEndpoint('/index/share/newVersionUpdate', (ctx, p) => {
 defineEndpoint('/index/share/addDeleteAccountApplication', (ctx, p) => {
   const uid = p.int('uid');
   if (!findUser(ctx.db, uid)) return noSuchUser();
-  // A repeated request changes nothing: the first application's date stands.
-  ctx.db
-    .prepare('INSERT INTO account_deletions (uid, at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING')
-    .run(uid, ctx.clock.now());
+  requestDeletion(ctx.db, uid, ctx.clock.now());
   return ok(undefined, '注销申请已提交，我们将在7个工作日内处理');
 });
 
@@ -124,9 +116,7 @@ defineEndpoint('/index/share/addCertification', (ctx, p) => {
     return refuse(REFUSAL.badInput, '认证类型错误');
   }
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO certifications (uid, type, material, at) VALUES (?, ?, ?, ?)')
-      .run(uid, type, writeJson(material), ctx.clock.now());
+    recordCertification(ctx.db, uid, type, material, ctx.clock.now());
     updateUser(ctx.db, uid, { [flag]: 1 });
   })();
   return ok(undefined, msg);
@@ -144,9 +134,7 @@ defineEndpoint('/index/share/addAccusation', (ctx, p) => {
     return refuse(REFUSAL.badInput, `举报原因不能超过${TEXT_LIMITS.accusation}个字`);
   const pictures = servedPaths(ctx, img);
   if (!pictures) return refuse(REFUSAL.badInput, '图片地址错误');
-  ctx.db
-    .prepare('INSERT INTO accusations (uid, target, content, img, at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, target, content, writeJson(pictures), ctx.clock.now());
+  recordAccusation(ctx.db, uid, target, content, pictures, ctx.clock.now());
   return ok(undefined, '举报成功，我们会尽快处理');
 });
 
@@ -162,9 +150,7 @@ defineEndpoint('/index/share/addFeedback', (ctx, p) => {
   if (isTooLong(userModel, TEXT_LIMITS.userModel)) return refuse(REFUSAL.badInput, '参数错误: userModel');
   const pictures = servedPaths(ctx, img);
   if (!pictures) return refuse(REFUSAL.badInput, '图片地址错误');
-  ctx.db
-    .prepare('INSERT INTO feedback (uid, userModel, content, img, at) VALUES (?, ?, ?, ?, ?)')
-    .run(uid, userModel, content, writeJson(pictures), ctx.clock.now());
+  recordFeedback(ctx.db, uid, userModel, content, pictures, ctx.clock.now());
   return ok(undefined, '感谢您的反馈');
 });
 

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { Hono } from 'hono';
 
 import { jsonObjectBody } from '../../test_routes';
+import { offerVersion, withdrawVersionOffer } from './account_store';
 
 /**
  * POST /__test/version: {"offer": true, "versionCode"?, "versionName"?, "versionUrl"?,
@@ -15,7 +16,7 @@ export function versionTestRoutes(db: Database): Hono {
     if (fields instanceof Response) return fields;
     if (typeof fields.offer !== 'boolean') return c.json({ error: '"offer" must be true or false' }, 400);
     if (!fields.offer) {
-      db.prepare('DELETE FROM version_offer').run();
+      withdrawVersionOffer(db);
       return c.json({ ok: true });
     }
     const textOr = (key: string, fallback: string | null): string | null | Response => {
@@ -31,11 +32,12 @@ export function versionTestRoutes(db: Database): Hono {
       if (value instanceof Response) return value;
     if (!/^\d{1,9}$/.test(versionCode as string))
       return c.json({ error: '"versionCode" must be the decimal text of a version number' }, 400);
-    db.prepare(
-      `INSERT INTO version_offer (id, versionCode, versionName, versionUrl, versionDescription) VALUES (1, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET versionCode = excluded.versionCode, versionName = excluded.versionName,
-         versionUrl = excluded.versionUrl, versionDescription = excluded.versionDescription`,
-    ).run(versionCode, versionName, versionUrl, versionDescription);
+    offerVersion(db, {
+      versionCode: versionCode as string,
+      versionName: versionName as string,
+      versionUrl: versionUrl as string | null,
+      versionDescription: versionDescription as string,
+    });
     return c.json({ ok: true });
   });
   return routes;

@@ -1,13 +1,12 @@
-import type { Database } from 'better-sqlite3';
-
 import { cityNamed } from '../account/share_cities';
 import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { dateText, postTimeText } from '../trends/trends_format';
-import { NOT_BLOCKED, pictureList, UserCache } from '../trends/trends_store';
+import { pictureList, UserCache } from '../trends/trends_store';
 import { ageOf, constellationOf, distanceMetres, distanceText, type Position } from '../user/user_format';
 import { findUser, NO_SUCH_USER_MSG, positionOf, publicUrl, REFUSAL, type UserRow } from '../user/user_store';
+import { block, follow, hasBlocked, NOT_BLOCKED, unblock, unfollow } from './relation_store';
 
 // "/index/share/": follow, block and the relation lists of "我的". Ten rows to a page, newest first;
 // a page past the end answers code 100 with data null. Blocking ends the follows both ways, as the
@@ -24,46 +23,33 @@ function pair(ctx: ApiContext, p: Params) {
   return { uid, userid };
 }
 
-const blocked = (db: Database, uid: number, target: number) =>
-  db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND target = ?').get(uid, target) !== undefined;
-
 defineEndpoint('/index/share/addFollow', (ctx, p) => {
   const users = pair(ctx, p);
   if ('code' in users) return users;
-  if (blocked(ctx.db, users.uid, users.userid)) return refuse(REFUSAL.blocked, '你已将对方拉黑');
-  if (blocked(ctx.db, users.userid, users.uid)) return refuse(REFUSAL.blocked, '对方已将你拉黑');
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO follows (uid, target, at) VALUES (?, ?, ?)')
-    .run(users.uid, users.userid, ctx.clock.now());
+  if (hasBlocked(ctx.db, users.uid, users.userid)) return refuse(REFUSAL.blocked, '你已将对方拉黑');
+  if (hasBlocked(ctx.db, users.userid, users.uid)) return refuse(REFUSAL.blocked, '对方已将你拉黑');
+  follow(ctx.db, users.uid, users.userid, ctx.clock.now());
   return ok(undefined, '关注成功');
 });
 
 defineEndpoint('/index/share/delFollow', (ctx, p) => {
   const users = pair(ctx, p);
   if ('code' in users) return users;
-  ctx.db.prepare('DELETE FROM follows WHERE uid = ? AND target = ?').run(users.uid, users.userid);
+  unfollow(ctx.db, users.uid, users.userid);
   return ok(undefined, '已取消关注');
 });
 
 defineEndpoint('/index/share/addPullBlack', (ctx, p) => {
   const users = pair(ctx, p);
   if ('code' in users) return users;
-  const { uid, userid } = users;
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO blocks (uid, target, at) VALUES (?, ?, ?)')
-      .run(uid, userid, ctx.clock.now());
-    ctx.db
-      .prepare('DELETE FROM follows WHERE (uid = ? AND target = ?) OR (uid = ? AND target = ?)')
-      .run(uid, userid, userid, uid);
-  })();
+  block(ctx.db, users.uid, users.userid, ctx.clock.now());
   return ok(undefined, '拉黑成功');
 });
 
 defineEndpoint('/index/share/delPullBlack', (ctx, p) => {
   const users = pair(ctx, p);
   if ('code' in users) return users;
-  ctx.db.prepare('DELETE FROM blocks WHERE uid = ? AND target = ?').run(users.uid, users.userid);
+  unblock(ctx.db, users.uid, users.userid);
   return ok(undefined, '已取消拉黑');
 });
 

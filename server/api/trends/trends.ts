@@ -1,9 +1,11 @@
 import { textLength } from '../../../wire';
 import { coverPath } from '../../seed/pictures';
+import { NOT_LEAVING } from '../account/account_store';
 import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { servedPaths } from '../core/validation';
+import { NOT_BLOCKED } from '../relation/relation_store';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from '../user/user_store';
 import {
   commentOf,
@@ -14,8 +16,6 @@ import {
   findComment,
   findTrend,
   MAX_PICTURES,
-  NOT_BLOCKED,
-  NOT_LEAVING,
   trendDetail,
   videoCell,
   viewOf,

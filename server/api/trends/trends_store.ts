@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { offsetOf, PAGE_SIZE } from '../core/paging';
+import { NOT_BLOCKED } from '../relation/relation_store';
 import { ageOf, constellationOf } from '../user/user_format';
 import { findUser, provideTrends, publicUrl, type UserRow } from '../user/user_store';
 import { postTimeText } from './trends_format';
@@ -31,21 +32,6 @@ export interface CommentRow {
   content: string;
   at: number;
 }
-
-/**
- * Both directions: a user who blocked the viewer vanishes for them too. `authorColumn` must be
- * qualified with its table's alias: inside the subquery a bare "uid" or "target" would name the
- * blocks table's own column. The subquery does not depend on the row, so SQLite builds the set of
- * blocked users once per query and every row is one lookup in it, however deep the page.
- * (The columns it reads are NOT NULL: NOT IN over a NULL would drop every row.)
- */
-export const NOT_BLOCKED = (authorColumn: string) =>
-  `${authorColumn} NOT IN (SELECT b.target FROM blocks b WHERE b.uid = @viewer
-     UNION ALL SELECT b.uid FROM blocks b WHERE b.target = @viewer)`;
-
-/** Users who asked for their account's deletion are out of the feeds until they withdraw it. */
-export const NOT_LEAVING = (authorColumn: string) =>
-  `${authorColumn} NOT IN (SELECT d.uid FROM account_deletions d)`;
 
 /** Stored picture lists are ours, but a hand-edited database must not crash a feed. */
 export function pictureList(stored: string): string[] {
