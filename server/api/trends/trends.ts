@@ -1,22 +1,32 @@
 import { textLength } from '../../../wire';
-import { coverPath } from '../../seed/pictures';
 import { NOT_LEAVING } from '../account/account_store';
-import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
+import { NO_MORE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { servedPaths } from '../core/validation';
 import { NOT_BLOCKED } from '../relation/relation_store';
 import { findUser, isBlockedEitherWay, NO_SUCH_USER_MSG, REFUSAL } from '../user/user_store';
 import {
+  addComment,
+  addTrend,
   commentOf,
-  type CommentRow,
+  commentPage,
+  countView,
   deleteTrend,
   feedRows,
   feedTrend,
   findComment,
   findTrend,
+  likeComment,
+  likeTrend,
   MAX_PICTURES,
+  type Topic,
+  topicById,
+  topicByTitle,
+  topicList,
   trendDetail,
+  unlikeComment,
+  unlikeTrend,
   videoCell,
   viewOf,
 } from './trends_store';
@@ -63,28 +73,11 @@ defineEndpoint('/index/Trends/newTrends', (ctx, p) => feed(ctx, p, RECOMMENDED_A
 defineEndpoint('/index/Trends/trendsLike', (ctx, p) => feed(ctx, p, FOLLOWED, feedTrend));
 defineEndpoint('/index/Trends/videoTrends', (ctx, p) => feed(ctx, p, RECOMMENDED_AUTHORS, videoCell, 2));
 
-/** A viewer's views of one trend count once in this period, however often the detail is opened. */
-export const VIEW_PERIOD_MS = 24 * 3_600_000;
-
-function countView(ctx: ApiContext, trendsId: number, viewer: number): void {
-  const now = ctx.clock.now();
-  ctx.db.transaction(() => {
-    const { changes } = ctx.db
-      .prepare(
-        `INSERT INTO trend_views (trendsId, uid, at) VALUES (@trendsId, @viewer, @now)
-         ON CONFLICT (trendsId, uid) DO UPDATE SET at = excluded.at WHERE at <= @now - @period`,
-      )
-      .run({ trendsId, viewer, now, period: VIEW_PERIOD_MS });
-    if (changes > 0)
-      ctx.db.prepare('UPDATE trends SET beClickedSum = beClickedSum + 1 WHERE id = ?').run(trendsId);
-  })();
-}
-
 defineEndpoint('/index/Trends/trendsDetails', (ctx, p) => {
   const viewer = p.int('myUid');
   const trend = findTrend(ctx.db, p.int('trendsId'));
   if (!trend || isBlockedEitherWay(ctx.db, viewer, trend.uid)) return NO_SUCH_TREND();
-  if (viewer !== trend.uid) countView(ctx, trend.id, viewer);
+  if (viewer !== trend.uid) countView(ctx.db, trend.id, viewer, ctx.clock.now());
   return ok(trendDetail(viewOf(ctx.db, viewer, ctx.baseUrl, ctx.clock.now()), trend));
 });
 
@@ -103,9 +96,7 @@ defineEndpoint('/index/Trends/addTrendsFabulous', (ctx, p) => {
   const trend = findTrend(ctx.db, p.int('trendsId'));
   if (uid === undefined) return noSuchUser();
   if (!trend || isBlockedEitherWay(ctx.db, uid, trend.uid)) return NO_SUCH_TREND();
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO trend_likes (uid, trendsId, isRead, at) VALUES (?, ?, 0, ?)')
-    .run(uid, trend.id, ctx.clock.now());
+  likeTrend(ctx.db, uid, trend.id, ctx.clock.now());
   return ok(undefined, '点赞成功');
 });
 
@@ -113,7 +104,7 @@ defineEndpoint('/index/Trends/deleteTrendsFabulous', (ctx, p) => {
   const uid = member(ctx, p);
   const trendsId = p.int('trendsId');
   if (uid === undefined) return noSuchUser();
-  ctx.db.prepare('DELETE FROM trend_likes WHERE uid = ? AND trendsId = ?').run(uid, trendsId);
+  unlikeTrend(ctx.db, uid, trendsId);
   return ok(undefined, '已取消点赞');
 });
 
@@ -126,10 +117,7 @@ defineEndpoint('/index/Trends/addComment', (ctx, p) => {
   if (content.trim() === '') return refuse(REFUSAL.badInput, '评论内容不能为空');
   if (textLength(content) > COMMENT_MAX) return refuse(REFUSAL.badInput, `评论不能超过${COMMENT_MAX}个字`);
   const at = ctx.clock.now();
-  const { lastInsertRowid } = ctx.db
-    .prepare('INSERT INTO comments (trendsId, uid, content, at) VALUES (?, ?, ?, ?)')
-    .run(trend.id, uid, content, at);
-  const row: CommentRow = { id: Number(lastInsertRowid), trendsId: trend.id, uid, content, at };
+  const row = addComment(ctx.db, trend.id, uid, content, at);
   return ok(commentOf(viewOf(ctx.db, uid, ctx.baseUrl, at), row), '评论成功');
 });
 
@@ -140,12 +128,7 @@ defineEndpoint('/index/Trends/getTrendsComment', (ctx, p) => {
   const trend = findTrend(ctx.db, trendsId);
   if (!trend || isBlockedEitherWay(ctx.db, viewer, trend.uid)) return NO_SUCH_TREND();
   const v = viewOf(ctx.db, viewer, ctx.baseUrl, ctx.clock.now());
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.* FROM comments c WHERE c.trendsId = @trend AND ${NOT_BLOCKED('c.uid')}
-       ORDER BY c.at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ trend: trendsId, viewer, limit: PAGE_SIZE, offset: offsetOf(page) }) as CommentRow[];
+  const rows = commentPage(v, trendsId, page);
   return rows.length === 0 ? ok(null, NO_MORE) : ok(rows.map((c) => commentOf(v, c)));
 });
 
@@ -154,9 +137,7 @@ defineEndpoint('/index/Trends/addCommentFabulous', (ctx, p) => {
   const comment = findComment(ctx.db, p.int('commentId'));
   if (uid === undefined) return noSuchUser();
   if (!comment || isBlockedEitherWay(ctx.db, uid, comment.uid)) return NO_SUCH_COMMENT();
-  ctx.db
-    .prepare('INSERT OR IGNORE INTO comment_likes (uid, commentId, at) VALUES (?, ?, ?)')
-    .run(uid, comment.id, ctx.clock.now());
+  likeComment(ctx.db, uid, comment.id, ctx.clock.now());
   return ok(undefined, '点赞成功');
 });
 
@@ -164,7 +145,7 @@ defineEndpoint('/index/Trends/deleteCommentFabulous', (ctx, p) => {
   const uid = member(ctx, p);
   const commentId = p.int('commentId');
   if (uid === undefined) return noSuchUser();
-  ctx.db.prepare('DELETE FROM comment_likes WHERE uid = ? AND commentId = ?').run(uid, commentId);
+  unlikeComment(ctx.db, uid, commentId);
   return ok(undefined, '已取消点赞');
 });
 
@@ -178,20 +159,12 @@ defineEndpoint('/index/Trends/deleteTrends', (ctx, p) => {
 });
 
 defineEndpoint('/index/Trends/trendsTopicTypeList', (ctx) => {
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.id, t.sex, t.title, t.image, t.description,
-         (SELECT count(*) FROM trends x WHERE x.topicId = t.id) AS trendsSum
-       FROM topics t ORDER BY t.position, t.id`,
-    )
-    .all() as { image: string | null }[];
-  return ok(rows.map((row) => ({ ...row, image: row.image === null ? null : ctx.baseUrl + row.image })));
+  return ok(
+    topicList(ctx.db).map((row) => ({ ...row, image: row.image === null ? null : ctx.baseUrl + row.image })),
+  );
 });
 
 /** Media URLs go into pages as picture and video sources: only web addresses are taken. */
-// The stand-in has no video decoder to take a frame from, so a published video gets a drawn cover.
-const coverPathOf = (trendsId: number) => coverPath(trendsId % 1000);
-
 defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
   const uid = p.int('uid');
   const content = p.text('content');
@@ -212,34 +185,13 @@ defineEndpoint('/index/Trends/addTrends', (ctx, p) => {
     return refuse(REFUSAL.badInput, `最多只能发布${MAX_PICTURES}张图片`);
   if (type === 2 && media.length !== 1) return refuse(REFUSAL.badInput, '只能发布一个视频');
   if (textLength(content) > CONTENT_MAX) return refuse(REFUSAL.badInput, `内容不能超过${CONTENT_MAX}个字`);
-  let topic: { id: number; title: string } | undefined;
+  let topic: Topic | undefined;
   if (topicId !== undefined) {
-    topic = ctx.db.prepare('SELECT id, title FROM topics WHERE id = ?').get(topicId) as typeof topic;
+    topic = topicById(ctx.db, topicId);
     if (!topic) return refuse(REFUSAL.badInput, '话题不存在');
   } else if (topicName !== undefined) {
-    topic = ctx.db.prepare('SELECT id, title FROM topics WHERE title = ?').get(topicName) as typeof topic;
+    topic = topicByTitle(ctx.db, topicName);
   }
-  ctx.db.transaction(() => {
-    const { lastInsertRowid } = ctx.db
-      .prepare(
-        `INSERT INTO trends (uid, type, content, imgArr, video, topicId, topicName, region, at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uid,
-        type,
-        content,
-        JSON.stringify(type === 2 ? [] : paths),
-        type === 2 ? paths[0] : null,
-        topic?.id ?? null,
-        topic?.title ?? null,
-        author.region,
-        ctx.clock.now(),
-      );
-    if (type === 2) {
-      const id = Number(lastInsertRowid);
-      ctx.db.prepare('UPDATE trends SET imgArr = ? WHERE id = ?').run(JSON.stringify([coverPathOf(id)]), id);
-    }
-  })();
+  addTrend(ctx.db, { uid, type, content, media: paths, topic, region: author.region, at: ctx.clock.now() });
   return ok(undefined, '发布成功');
 });

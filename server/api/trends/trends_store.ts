@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { coverPath } from '../../seed/pictures';
 import { offsetOf, PAGE_SIZE } from '../core/paging';
 import { NOT_BLOCKED } from '../relation/relation_store';
 import { ageOf, constellationOf } from '../user/user_format';
@@ -252,6 +253,134 @@ export function deleteTrend(db: Database, id: number): void {
     db.prepare('DELETE FROM comments WHERE trendsId = ?').run(id);
     db.prepare('DELETE FROM trend_likes WHERE trendsId = ?').run(id);
     db.prepare('DELETE FROM trends WHERE id = ?').run(id);
+  })();
+}
+
+/** A viewer's views of one trend count once in this period, however often the detail is opened. */
+export const VIEW_PERIOD_MS = 24 * 3_600_000;
+
+/** Counts a view of the trend, unless this viewer's last counted view is within the period. */
+export function countView(db: Database, trendsId: number, viewer: number, now: number): void {
+  db.transaction(() => {
+    const { changes } = db
+      .prepare(
+        `INSERT INTO trend_views (trendsId, uid, at) VALUES (@trendsId, @viewer, @now)
+         ON CONFLICT (trendsId, uid) DO UPDATE SET at = excluded.at WHERE at <= @now - @period`,
+      )
+      .run({ trendsId, viewer, now, period: VIEW_PERIOD_MS });
+    if (changes > 0)
+      db.prepare('UPDATE trends SET beClickedSum = beClickedSum + 1 WHERE id = ?').run(trendsId);
+  })();
+}
+
+// Likes are idempotent: a second like leaves one like.
+
+export function likeTrend(db: Database, uid: number, trendsId: number, at: number): void {
+  db.prepare('INSERT OR IGNORE INTO trend_likes (uid, trendsId, isRead, at) VALUES (?, ?, 0, ?)').run(
+    uid,
+    trendsId,
+    at,
+  );
+}
+
+export function unlikeTrend(db: Database, uid: number, trendsId: number): void {
+  db.prepare('DELETE FROM trend_likes WHERE uid = ? AND trendsId = ?').run(uid, trendsId);
+}
+
+export function likeComment(db: Database, uid: number, commentId: number, at: number): void {
+  db.prepare('INSERT OR IGNORE INTO comment_likes (uid, commentId, at) VALUES (?, ?, ?)').run(
+    uid,
+    commentId,
+    at,
+  );
+}
+
+export function unlikeComment(db: Database, uid: number, commentId: number): void {
+  db.prepare('DELETE FROM comment_likes WHERE uid = ? AND commentId = ?').run(uid, commentId);
+}
+
+export function addComment(
+  db: Database,
+  trendsId: number,
+  uid: number,
+  content: string,
+  at: number,
+): CommentRow {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO comments (trendsId, uid, content, at) VALUES (?, ?, ?, ?)')
+    .run(trendsId, uid, content, at);
+  return { id: Number(lastInsertRowid), trendsId, uid, content, at };
+}
+
+/** One page of a trend's comments, newest first, without those on either side of a block. */
+export function commentPage(v: View, trendsId: number, page: number): CommentRow[] {
+  return v.db
+    .prepare(
+      `SELECT c.* FROM comments c WHERE c.trendsId = @trend AND ${NOT_BLOCKED('c.uid')}
+       ORDER BY c.at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ trend: trendsId, viewer: v.viewer, limit: PAGE_SIZE, offset: offsetOf(page) }) as CommentRow[];
+}
+
+export interface Topic {
+  id: number;
+  title: string;
+}
+
+/** The topics in their order, with the number of trends under each; images as stored. */
+export function topicList(db: Database): { image: string | null }[] {
+  return db
+    .prepare(
+      `SELECT t.id, t.sex, t.title, t.image, t.description,
+         (SELECT count(*) FROM trends x WHERE x.topicId = t.id) AS trendsSum
+       FROM topics t ORDER BY t.position, t.id`,
+    )
+    .all() as { image: string | null }[];
+}
+
+export const topicById = (db: Database, id: number) =>
+  db.prepare('SELECT id, title FROM topics WHERE id = ?').get(id) as Topic | undefined;
+
+export const topicByTitle = (db: Database, title: string) =>
+  db.prepare('SELECT id, title FROM topics WHERE title = ?').get(title) as Topic | undefined;
+
+// The stand-in has no video decoder to take a frame from, so a published video gets a drawn cover.
+const coverPathOf = (trendsId: number) => coverPath(trendsId % 1000);
+
+export interface NewTrend {
+  uid: number;
+  type: number;
+  content: string;
+  /** Picture paths, or the one video path of a type 2 trend. */
+  media: readonly string[];
+  topic: Topic | undefined;
+  region: string | null;
+  at: number;
+}
+
+/** Stores a new trend; a video trend's picture list is its drawn cover. */
+export function addTrend(db: Database, t: NewTrend): void {
+  db.transaction(() => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO trends (uid, type, content, imgArr, video, topicId, topicName, region, at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        t.uid,
+        t.type,
+        t.content,
+        JSON.stringify(t.type === 2 ? [] : t.media),
+        t.type === 2 ? t.media[0] : null,
+        t.topic?.id ?? null,
+        t.topic?.title ?? null,
+        t.region,
+        t.at,
+      );
+    if (t.type === 2) {
+      const id = Number(lastInsertRowid);
+      db.prepare('UPDATE trends SET imgArr = ? WHERE id = ?').run(JSON.stringify([coverPathOf(id)]), id);
+    }
   })();
 }
 

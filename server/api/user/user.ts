@@ -9,9 +9,11 @@ import {
   blockedRefusal,
   expectationsOf,
   findUser,
+  followingCount,
   follows,
   hobbiesOf,
   NO_SUCH_USER_MSG,
+  offeredHobbies,
   perfectionOf,
   profileCore,
   recordVisit,
@@ -22,6 +24,7 @@ import {
   updateUser,
   type UserChanges,
   type UserRow,
+  visitorCount,
 } from './user_store';
 
 // "/index/User/": own and other users' profiles, home data, profile and expectation editing.
@@ -46,7 +49,6 @@ function userInfoOf(ctx: ApiContext, user: UserRow) {
 function userBasicOf(ctx: ApiContext, user: UserRow, viewer: number) {
   const { db } = ctx;
   const trendsList = trends().trendsOf(db, user.uid, viewer, ctx.baseUrl, ctx.clock.now());
-  const count = (sql: string) => db.prepare(sql).pluck().get(user.uid) as number;
   const { expectAge, expectRegion, expectConstellation, expectType, expectHeight } = expectationsOf(
     db,
     user.uid,
@@ -54,8 +56,8 @@ function userBasicOf(ctx: ApiContext, user: UserRow, viewer: number) {
   return {
     ...profileCore(user, ctx.baseUrl, ctx.clock.now()),
     birthday: user.birthday,
-    followSum: count('SELECT count(*) FROM follows WHERE uid = ?'),
-    pasDaySum: count('SELECT count(*) FROM visits WHERE host = ?'),
+    followSum: followingCount(db, user.uid),
+    pasDaySum: visitorCount(db, user.uid),
     trendsSum: trendsList.length,
     dataPerfection: perfectionOf(db, user),
     userdata: { expectAge, expectRegion, expectConstellation, expectType, expectHeight },
@@ -169,7 +171,7 @@ defineEndpoint('/index/User/updateUserInfo', (ctx, p) => {
  */
 function hobbyList(ctx: ApiContext, sent: string[]): string[] | string {
   if (sent.length === 1 && sent[0] === '') return [];
-  const served = new Set(ctx.db.prepare('SELECT name FROM hobbies').pluck().all() as string[]);
+  const served = new Set(offeredHobbies(ctx.db));
   if (sent.some((hobby) => !served.has(hobby))) return '请选择列表中的爱好';
   if (new Set(sent).size !== sent.length) return '爱好不能重复';
   return sent;
@@ -196,6 +198,4 @@ defineEndpoint('/index/User/updateUserData', (ctx, p) => {
   return ok(undefined, '保存成功');
 });
 
-defineEndpoint('/index/User/getHobby', (ctx) =>
-  ok(ctx.db.prepare('SELECT name FROM hobbies ORDER BY position').pluck().all()),
-);
+defineEndpoint('/index/User/getHobby', (ctx) => ok(offeredHobbies(ctx.db)));

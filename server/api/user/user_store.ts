@@ -70,6 +70,11 @@ export function hobbiesOf(db: Database, uid: number): string[] {
     .all(uid) as string[];
 }
 
+/** The hobbies a profile may list, in the order the app offers them. */
+export function offeredHobbies(db: Database): string[] {
+  return db.prepare('SELECT name FROM hobbies ORDER BY position').pluck().all() as string[];
+}
+
 export function setHobbies(db: Database, uid: number, hobbies: readonly string[]): void {
   db.prepare('DELETE FROM user_hobbies WHERE uid = ?').run(uid);
   const insert = db.prepare('INSERT INTO user_hobbies (uid, position, hobby) VALUES (?, ?, ?)');
@@ -136,6 +141,16 @@ export function blockedRefusal(db: Database, viewer: number, other: number): Api
 export function follows(db: Database, uid: number, target: number): boolean {
   return db.prepare('SELECT 1 FROM follows WHERE uid = ? AND target = ?').get(uid, target) !== undefined;
 }
+
+const count = (db: Database, sql: string, uid: number) => db.prepare(sql).pluck().get(uid) as number;
+
+/** How many users `uid` follows. */
+export const followingCount = (db: Database, uid: number) =>
+  count(db, 'SELECT count(*) FROM follows WHERE uid = ?', uid);
+
+/** How many users have visited `host`'s home page. */
+export const visitorCount = (db: Database, host: number) =>
+  count(db, 'SELECT count(*) FROM visits WHERE host = ?', host);
 
 export function recordVisit(db: Database, visitor: number, host: number, at: number): void {
   db.prepare(
