@@ -14,6 +14,13 @@ export function pageOf(p: Params): number {
   return page;
 }
 
+/** One page of a viewer's list, as a query's named parameters: the viewer and the LIMIT and OFFSET. */
+export interface ListPage {
+  viewer: number;
+  limit: number;
+  offset: number;
+}
+
 /** The rows before `page`, for a query's OFFSET. */
 export function offsetOf(page: number): number {
   return (page - 1) * PAGE_SIZE;

@@ -1,12 +1,22 @@
 import { cityNamed } from '../account/share_cities';
-import { NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
+import { type ListPage, NO_MORE, offsetOf, PAGE_SIZE, pageOf } from '../core/paging';
 import type { ApiContext } from '../core/registry';
 import { defineEndpoint, ok, type Params, refuse } from '../core/registry';
 import { dateText, postTimeText } from '../trends/trends_format';
-import { pictureList, UserCache } from '../trends/trends_store';
+import { likesReceived, likesSent, markLikeRead, pictureList, UserCache } from '../trends/trends_store';
 import { ageOf, constellationOf, distanceMetres, distanceText, type Position } from '../user/user_format';
 import { findUser, NO_SUCH_USER_MSG, positionOf, publicUrl, REFUSAL, type UserRow } from '../user/user_store';
-import { block, follow, hasBlocked, NOT_BLOCKED, unblock, unfollow } from './relation_store';
+import {
+  block,
+  blockedPage,
+  follow,
+  followerPage,
+  followingPage,
+  hasBlocked,
+  unblock,
+  unfollow,
+  visitPage,
+} from './relation_store';
 
 // "/index/share/": follow, block and the relation lists of "我的". Ten rows to a page, newest first;
 // a page past the end answers code 100 with data null. Blocking ends the follows both ways, as the
@@ -82,6 +92,8 @@ function relationList(path: string, rowsOf: (q: ListQuery) => unknown[] | undefi
 
 const whereabouts = (user: UserRow): Position | undefined => positionOf(user) ?? cityNamed(user.region);
 
+const listPage = (q: ListQuery): ListPage => ({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset });
+
 /** The person fields that every relation row shows. */
 function person(q: ListQuery, user: UserRow | undefined) {
   return {
@@ -116,27 +128,13 @@ function followRow(q: ListQuery, other: number, at: number) {
   };
 }
 
-type Link = { other: number; at: number };
-
 relationList('/index/share/followList', (q) => {
-  const rows = q.ctx.db
-    .prepare(
-      `SELECT f.target AS other, f.at FROM follows f WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')}
-       ORDER BY f.at DESC, f.target LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as Link[];
+  const rows = followingPage(q.ctx.db, listPage(q));
   return rows.map((r) => followRow(q, r.other, r.at));
 });
 
 relationList('/index/share/coverFollowList', (q) => {
-  const rows = q.ctx.db
-    .prepare(
-      `SELECT f.uid AS other, f.at,
-         EXISTS (SELECT 1 FROM follows back WHERE back.uid = @viewer AND back.target = f.uid) AS isFollow
-       FROM follows f WHERE f.target = @viewer AND ${NOT_BLOCKED('f.uid')}
-       ORDER BY f.at DESC, f.uid LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { isFollow: number })[];
+  const rows = followerPage(q.ctx.db, listPage(q));
   return rows.map((r) => ({ ...followRow(q, r.other, r.at), isFollow: r.isFollow }));
 });
 
@@ -145,19 +143,9 @@ function visitRow(q: ListQuery, id: number, other: number, at: number) {
   return { id, uid: other, ...person(q, user), height: user?.height ?? null, time: postTimeText(at, q.now) };
 }
 
-/**
- * Visitors and footprints are the two sides of one visits table: who looked at the viewer, and whom
- * the viewer looked at. The column names come from this fixed pair, never from a request.
- */
+/** Visitors (the viewer as host) and footprints (the viewer as visitor). */
 function visitList(q: ListQuery, viewerSide: 'host' | 'visitor') {
-  const otherSide = viewerSide === 'host' ? 'visitor' : 'host';
-  const rows = q.ctx.db
-    .prepare(
-      `SELECT v.id, v.${otherSide} AS other, v.at FROM visits v
-       WHERE v.${viewerSide} = @viewer AND ${NOT_BLOCKED(`v.${otherSide}`)}
-       ORDER BY v.at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as (Link & { id: number })[];
+  const rows = visitPage(q.ctx.db, viewerSide, listPage(q));
   return rows.map((r) => visitRow(q, r.id, r.other, r.at));
 }
 
@@ -166,9 +154,7 @@ relationList('/index/share/getVisitor', (q) => visitList(q, 'host'));
 relationList('/index/share/myFootprint', (q) => visitList(q, 'visitor'));
 
 relationList('/index/share/getPullBlackList', (q) => {
-  const rows = q.ctx.db
-    .prepare('SELECT target AS other, at FROM blocks WHERE uid = ? ORDER BY at DESC, target LIMIT ? OFFSET ?')
-    .all(q.viewer.uid, q.limit, q.offset) as Link[];
+  const rows = blockedPage(q.ctx.db, listPage(q));
   return rows.map((r) => {
     const user = q.users.get(r.other);
     return {
@@ -182,32 +168,11 @@ relationList('/index/share/getPullBlackList', (q) => {
   });
 });
 
-interface LikeRow {
-  id: number;
-  liker: number;
-  author: number;
-  trendsId: number;
-  isRead: number;
-  at: number;
-  type: number;
-  content: string;
-  imgArr: string;
-}
-
-const LIKES = `SELECT l.id, l.uid AS liker, t.uid AS author, l.trendsId, l.isRead, l.at, t.type, t.content, t.imgArr
-  FROM trend_likes l JOIN trends t ON t.id = l.trendsId`;
-
 relationList('/index/share/receiveFabulous', (q) => {
   const { db } = q.ctx;
-  const rows = db
-    .prepare(
-      `${LIKES} WHERE t.uid = @viewer AND l.uid <> @viewer AND ${NOT_BLOCKED('l.uid')}
-       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as LikeRow[];
-  const markRead = db.prepare('UPDATE trend_likes SET isRead = 1 WHERE id = ?');
+  const rows = likesReceived(db, listPage(q));
   return rows.map((r) => {
-    markRead.run(r.id);
+    markLikeRead(db, r.id);
     return {
       // The app opens the home page of the user with this id, and the row carries no other; so it is
       // the liker's user id rather than the like record's.
@@ -228,12 +193,7 @@ relationList('/index/share/receiveFabulous', (q) => {
 });
 
 relationList('/index/share/sendFabulous', (q) => {
-  const rows = q.ctx.db
-    .prepare(
-      `${LIKES} WHERE l.uid = @viewer AND ${NOT_BLOCKED('t.uid')}
-       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer: q.viewer.uid, limit: q.limit, offset: q.offset }) as LikeRow[];
+  const rows = likesSent(q.ctx.db, listPage(q));
   return rows.map((r) => ({
     id: r.id,
     uid: r.author,

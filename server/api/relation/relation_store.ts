@@ -1,5 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
+import type { ListPage } from '../core/paging';
+
 // Follows and blocks: one row per pair, and the SQL condition every list uses to leave out users
 // on either side of a block with the viewer.
 
@@ -42,4 +44,55 @@ export function block(db: Database, uid: number, target: number, at: number): vo
 
 export function unblock(db: Database, uid: number, target: number): void {
   db.prepare('DELETE FROM blocks WHERE uid = ? AND target = ?').run(uid, target);
+}
+
+/** Another user and when the row's relation began. */
+export type Link = { other: number; at: number };
+
+/** The users the viewer follows, newest first. */
+export function followingPage(db: Database, page: ListPage): Link[] {
+  return db
+    .prepare(
+      `SELECT f.target AS other, f.at FROM follows f WHERE f.uid = @viewer AND ${NOT_BLOCKED('f.target')}
+       ORDER BY f.at DESC, f.target LIMIT @limit OFFSET @offset`,
+    )
+    .all(page) as Link[];
+}
+
+/** The viewer's followers, newest first, each with whether the viewer follows them back. */
+export function followerPage(db: Database, page: ListPage): (Link & { isFollow: number })[] {
+  return db
+    .prepare(
+      `SELECT f.uid AS other, f.at,
+         EXISTS (SELECT 1 FROM follows back WHERE back.uid = @viewer AND back.target = f.uid) AS isFollow
+       FROM follows f WHERE f.target = @viewer AND ${NOT_BLOCKED('f.uid')}
+       ORDER BY f.at DESC, f.uid LIMIT @limit OFFSET @offset`,
+    )
+    .all(page) as (Link & { isFollow: number })[];
+}
+
+/**
+ * Visitors and footprints are the two sides of one visits table: who looked at the viewer, and whom
+ * the viewer looked at. The column names come from this fixed pair, never from a request.
+ */
+export function visitPage(
+  db: Database,
+  viewerSide: 'host' | 'visitor',
+  page: ListPage,
+): (Link & { id: number })[] {
+  const otherSide = viewerSide === 'host' ? 'visitor' : 'host';
+  return db
+    .prepare(
+      `SELECT v.id, v.${otherSide} AS other, v.at FROM visits v
+       WHERE v.${viewerSide} = @viewer AND ${NOT_BLOCKED(`v.${otherSide}`)}
+       ORDER BY v.at DESC, v.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(page) as (Link & { id: number })[];
+}
+
+/** The users the viewer has blocked, newest first. */
+export function blockedPage(db: Database, page: ListPage): Link[] {
+  return db
+    .prepare('SELECT target AS other, at FROM blocks WHERE uid = ? ORDER BY at DESC, target LIMIT ? OFFSET ?')
+    .all(page.viewer, page.limit, page.offset) as Link[];
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { coverPath } from '../../seed/pictures';
-import { offsetOf, PAGE_SIZE } from '../core/paging';
+import { type ListPage, offsetOf, PAGE_SIZE } from '../core/paging';
 import { NOT_BLOCKED } from '../relation/relation_store';
 import { ageOf, constellationOf } from '../user/user_format';
 import { findUser, provideTrends, publicUrl, type UserRow } from '../user/user_store';
@@ -382,6 +382,45 @@ export function addTrend(db: Database, t: NewTrend): void {
       db.prepare('UPDATE trends SET imgArr = ? WHERE id = ?').run(JSON.stringify([coverPathOf(id)]), id);
     }
   })();
+}
+
+export interface LikeRow {
+  id: number;
+  liker: number;
+  author: number;
+  trendsId: number;
+  isRead: number;
+  at: number;
+  type: number;
+  content: string;
+  imgArr: string;
+}
+
+const LIKES = `SELECT l.id, l.uid AS liker, t.uid AS author, l.trendsId, l.isRead, l.at, t.type, t.content, t.imgArr
+  FROM trend_likes l JOIN trends t ON t.id = l.trendsId`;
+
+/** One page of the likes others gave the viewer's trends, newest first. */
+export function likesReceived(db: Database, page: ListPage): LikeRow[] {
+  return db
+    .prepare(
+      `${LIKES} WHERE t.uid = @viewer AND l.uid <> @viewer AND ${NOT_BLOCKED('l.uid')}
+       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(page) as LikeRow[];
+}
+
+/** One page of the likes the viewer gave, newest first. */
+export function likesSent(db: Database, page: ListPage): LikeRow[] {
+  return db
+    .prepare(
+      `${LIKES} WHERE l.uid = @viewer AND ${NOT_BLOCKED('t.uid')}
+       ORDER BY l.at DESC, l.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all(page) as LikeRow[];
+}
+
+export function markLikeRead(db: Database, id: number): void {
+  db.prepare('UPDATE trend_likes SET isRead = 1 WHERE id = ?').run(id);
 }
 
 // The profile endpoints show a user's trends on home pages and nearby rows through this source.
