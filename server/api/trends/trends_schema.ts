@@ -5,9 +5,9 @@ import type { SchemaModule } from '../../db/schema';
 /**
  * Trends, their likes and comments, and topics. Times are epoch milliseconds.
  *
- * Picture lists ("imgArr") are stored as JSON arrays of texts: either URLs as the app uploaded them
- * or stand-in paths ("/seed/pictures/food-3.svg") that replies prefix with the address the client
- * reached the server under. Like and comment counts are not stored but counted, so they can never
+ * Picture lists ("imgArr") are stored as JSON arrays of stand-in paths ("/seed/pictures/food-3.svg",
+ * "/uploads/...") that replies make absolute on the public origin (PUBLIC_ORIGIN); rows stored
+ * before hold absolute URLs of such files, which replies serve on that origin too. Like and comment counts are not stored but counted, so they can never
  * drift from the rows they count.
  *
  * `region` is the author's city at posting time: a trend keeps the place it was posted from.
