@@ -94,12 +94,24 @@ export class HomeState {
   }
 }
 
+// A hidden tab waits for a moment when nothing more urgent runs (a tap, a reply), at most this long.
+const HIDDEN_TAB_WAIT_MS = 150;
+
+function whenIdleSoon(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: HIDDEN_TAB_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The home shell: five tab pages kept alive over the bottom navigation bar. The visible tab is built
- * with the shell; each hidden one follows in a task of its own, so that no single task holds the
- * first frame or a tap for long. Not as a transition: React may throw away and redo an interrupted
- * transition render, and a tab page whose controller starts loading as it is made would then load
- * twice (the 附近 list did).
+ * with the shell; each hidden one follows in a task of its own when the page is idle (a tap or a
+ * reply goes first), so that no single task holds the first frame or a tap for long. Not as a
+ * transition: React may throw away and redo an interrupted transition render, and a tab page whose
+ * controller starts loading as it is made would then load twice (the 附近 list did).
  */
 export const HomePage = observer(function HomePage() {
   useScreenState(() => new HomeController());
@@ -107,14 +119,14 @@ export const HomePage = observer(function HomePage() {
   const state = useScreenState(() => new HomeState(messages));
   const [, setBuiltCount] = useState(1);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel = () => {};
     const step = () => {
       const more = state.buildNext();
       setBuiltCount((n) => n + 1);
-      if (more) timer = setTimeout(step, 0);
+      if (more) cancel = whenIdleSoon(step);
     };
-    timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
+    cancel = whenIdleSoon(step);
+    return () => cancel();
   }, [state]);
   useEffect(() => preloadCommonScreens(SCREENS_PRELOAD_AFTER_MS), []);
   return (
