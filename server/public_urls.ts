@@ -2,12 +2,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { isSeedFile } from './seed/pictures';
+import { STORED_UPLOAD_PATH } from './uploads';
 
 // Media of this stand-in (uploads and seed files) are stored as site paths ("/uploads/<name>",
 // "/seed/pictures/food-1.svg") and made absolute on the stand-in's public origin on the way out.
 // The origin is a setting: a request's Host never decides what counts as this stand-in's URL.
 
-const STORED_UPLOAD = /^\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})$/;
 const SEED_PATH = /^\/seed\/[a-z]+\/[^/]+$/;
 
 export interface ServedFiles {
@@ -41,7 +41,7 @@ export function servedPathOf(files: ServedFiles, text: string): string | undefin
   if (!url || url.origin !== files.origin) return undefined;
   const path = url.pathname;
   if (files.seed && isSeedFile(path)) return path;
-  const name = STORED_UPLOAD.exec(path)?.[1];
+  const name = STORED_UPLOAD_PATH.exec(path)?.[1];
   return name !== undefined && existsSync(join(files.uploadsDir, name)) ? path : undefined;
 }
 
@@ -54,5 +54,7 @@ export function publicUrl(origin: string, stored: string | null): string | null 
   if (stored === null) return null;
   if (stored.startsWith('/')) return origin + stored;
   const path = httpUrl(stored)?.pathname;
-  return path !== undefined && (STORED_UPLOAD.test(path) || SEED_PATH.test(path)) ? origin + path : stored;
+  return path !== undefined && (STORED_UPLOAD_PATH.test(path) || SEED_PATH.test(path))
+    ? origin + path
+    : stored;
 }

@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { Clock } from './clock';
 import type { ServerLog } from './log';
-import { STORED_NAME, uploadsDir, uploadTempDir } from './uploads';
+import { STORED_NAME, uploadNamesIn, uploadsDir, uploadTempDir } from './uploads';
 
 /**
  * How long a stored upload may stay without anything referring to it: an upload is sent before the
@@ -14,8 +14,6 @@ import { STORED_NAME, uploadsDir, uploadTempDir } from './uploads';
  */
 export const ORPHAN_GRACE_MS = 24 * 3_600_000;
 export const SWEEP_EVERY_MS = 3_600_000;
-
-const REFERENCE = /uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})/g;
 
 const quoted = (identifier: string) => `"${identifier.replaceAll('"', '""')}"`;
 
@@ -39,7 +37,7 @@ export function referencedUploads(db: Database): Set<string> {
         .iterate();
       for (const text of texts) {
         if (typeof text !== 'string') continue;
-        for (const match of text.matchAll(REFERENCE)) names.add(match[1]!);
+        for (const name of uploadNamesIn(text)) names.add(name);
       }
     }
   }

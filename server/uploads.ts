@@ -45,7 +45,17 @@ const TYPES: Record<string, string> = {
   '.bin': 'application/octet-stream',
 };
 
-export const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/;
+// The name the stand-in gives a stored upload: 32 hex digits and the file's extension.
+const STORED_NAME_TEXT = String.raw`[0-9a-f]{32}\.[a-z0-9]{1,5}`;
+export const STORED_NAME = new RegExp(`^${STORED_NAME_TEXT}$`);
+/** A site path of a stored upload, "/uploads/<name>", the name as its first group. */
+export const STORED_UPLOAD_PATH = new RegExp(`^/uploads/(${STORED_NAME_TEXT})$`);
+const UPLOAD_REFERENCE = new RegExp(`uploads/(${STORED_NAME_TEXT})`, 'g');
+
+/** The stored names that a text mentions: in an absolute URL or a path, alone or in a JSON list. */
+export function uploadNamesIn(text: string): string[] {
+  return [...text.matchAll(UPLOAD_REFERENCE)].map((match) => match[1]!);
+}
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'uploads');

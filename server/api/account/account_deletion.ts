@@ -6,26 +6,12 @@ import type { Database } from 'better-sqlite3';
 import { imAccountOf } from '../../../wire/im';
 import { voidImToken } from '../../im/tokens';
 import type { ServerLog } from '../../log';
+import { referencedUploads } from '../../upload_sweep';
+import { uploadNamesIn } from '../../uploads';
 import { DELETION_GRACE_MS } from '../user/users';
 
 // What an account-deletion request ends in once its grace period has passed without a sign-in:
 // the account's rows go from every table, and the stored uploads that only they named.
-
-const STORED_UPLOAD = /\/uploads\/([0-9a-f]{32}\.[a-z0-9]{1,5})/g;
-
-// The texts that may name stored uploads, as "table.column"; constants, never request data.
-const UPLOAD_COLUMNS = [
-  'users.headImgUrl',
-  'users.backgroundImage',
-  'trends.imgArr',
-  'trends.video',
-  'albums.imgArr',
-  'certifications.material',
-  'accusations.img',
-  'feedback.img',
-  'im_messages.audio_url',
-  'topics.image',
-] as const;
 
 /** The accounts whose deletion request has waited out the grace period, oldest request first. */
 export function dueDeletions(db: Database, now: number): number[] {
@@ -38,18 +24,9 @@ export function dueDeletions(db: Database, now: number): number[] {
 function uploadNames(texts: readonly unknown[]): Set<string> {
   const names = new Set<string>();
   for (const text of texts) {
-    if (typeof text !== 'string') continue;
-    for (const match of text.matchAll(STORED_UPLOAD)) names.add(match[1]!);
+    if (typeof text === 'string') for (const name of uploadNamesIn(text)) names.add(name);
   }
   return names;
-}
-
-/** Whether any row still names the stored upload. */
-function stillNamed(db: Database, name: string): boolean {
-  return UPLOAD_COLUMNS.some((column) => {
-    const [table, col] = column.split('.') as [string, string];
-    return db.prepare(`SELECT 1 FROM ${table} WHERE instr(${col}, ?) > 0 LIMIT 1`).get(name) !== undefined;
-  });
 }
 
 /**
@@ -98,7 +75,9 @@ export function eraseAccount(db: Database, uid: number): string[] {
     voidImToken(db, account);
     run('DELETE FROM account_deletions WHERE uid = @uid');
     run('DELETE FROM users WHERE uid = @uid');
-    return [...uploadNames(texts)].filter((name) => !stillNamed(db, name));
+    // what no remaining row names, in any table, goes from disk
+    const named = referencedUploads(db);
+    return [...uploadNames(texts)].filter((name) => !named.has(name));
   })();
 }
 
