@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { createElement, useEffect, useState } from 'react';
 
 import { logger } from '../network/logger';
+import { whenIdle } from '../platform/navigation/lazy_page';
 import { useScreenState } from '../platform/navigation/screen_state';
 import { sp, w } from '../platform/screen/screen_util';
 import { CommunityPage } from './community/community_page';
@@ -97,14 +98,7 @@ export class HomeState {
 // A hidden tab waits for a moment when nothing more urgent runs (a tap, a reply), at most this long.
 const HIDDEN_TAB_WAIT_MS = 150;
 
-function whenIdleSoon(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: HIDDEN_TAB_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
+const whenIdleSoon = (task: () => void) => whenIdle(task, HIDDEN_TAB_WAIT_MS, 0);
 
 /**
  * The home shell: five tab pages kept alive over the bottom navigation bar. The visible tab is built

@@ -73,15 +73,15 @@ export function lazyComponent<P extends object>(load: () => Promise<ComponentTyp
 }
 
 /**
- * Runs `task` once the browser is idle (within two seconds); where idle callbacks do not exist, a
- * little later. Returns what cancels it.
+ * Runs `task` once the browser is idle (within `timeoutMs`); where idle callbacks do not exist,
+ * after `fallbackMs`. Returns what cancels it.
  */
-export function whenIdle(task: () => void): () => void {
+export function whenIdle(task: () => void, timeoutMs = 2000, fallbackMs = 500): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 2000 });
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
     return () => cancelIdleCallback(id);
   }
-  const timer = setTimeout(task, 500);
+  const timer = setTimeout(task, fallbackMs);
   return () => clearTimeout(timer);
 }
 
