@@ -180,24 +180,17 @@ export function bindPullGesture(options: GestureOptions): () => void {
     if (remaining <= autoLoadDistance && controller.beginAutoLoad()) options.onLoading();
   };
 
-  scroller.addEventListener('touchstart', onTouchStart, { passive: true });
-  scroller.addEventListener('touchmove', onTouchMove, { passive: false });
-  scroller.addEventListener('touchend', onTouchEnd);
-  scroller.addEventListener('touchcancel', onTouchEnd);
-  scroller.addEventListener('pointerdown', onPointerDown);
-  scroller.addEventListener('pointermove', onPointerMove);
-  scroller.addEventListener('pointerup', onPointerEnd);
-  scroller.addEventListener('pointercancel', onPointerEnd);
-  scroller.addEventListener('scroll', onScroll, { passive: true });
-  return () => {
-    scroller.removeEventListener('touchstart', onTouchStart);
-    scroller.removeEventListener('touchmove', onTouchMove);
-    scroller.removeEventListener('touchend', onTouchEnd);
-    scroller.removeEventListener('touchcancel', onTouchEnd);
-    scroller.removeEventListener('pointerdown', onPointerDown);
-    scroller.removeEventListener('pointermove', onPointerMove);
-    scroller.removeEventListener('pointerup', onPointerEnd);
-    scroller.removeEventListener('pointercancel', onPointerEnd);
-    scroller.removeEventListener('scroll', onScroll);
-  };
+  // Every listener goes with one abort.
+  const listening = new AbortController();
+  const { signal } = listening;
+  scroller.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  scroller.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  scroller.addEventListener('touchend', onTouchEnd, { signal });
+  scroller.addEventListener('touchcancel', onTouchEnd, { signal });
+  scroller.addEventListener('pointerdown', onPointerDown, { signal });
+  scroller.addEventListener('pointermove', onPointerMove, { signal });
+  scroller.addEventListener('pointerup', onPointerEnd, { signal });
+  scroller.addEventListener('pointercancel', onPointerEnd, { signal });
+  scroller.addEventListener('scroll', onScroll, { passive: true, signal });
+  return () => listening.abort();
 }
