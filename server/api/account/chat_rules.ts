@@ -2,21 +2,19 @@ import type { Database } from 'better-sqlite3';
 
 import { IM_MAX_TEXT_LENGTH } from '../../../wire/im';
 import type { ApiReply } from '../core/registry';
+import { withoutInvisible } from '../core/validation';
 import { blockedRefusal, findUser, NO_SUCH_USER_MSG, REFUSAL } from '../user/user_store';
 
 /** Texts containing one of these are not delivered. */
 export const REFUSED_WORDS = ['违规'];
-
-// Characters that show nothing (zero-width spaces and joiners, soft hyphens, direction marks,
-// variation selectors): put inside a refused word, they would hide it from a plain match.
-const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
 
 /**
  * Whether the text holds a refused word as a reader sees it: compatibility forms folded (full-width
  * and other look-alike letters, NFKC) and invisible characters left out.
  */
 export function hasRefusedWord(text: string): boolean {
-  const seen = text.normalize('NFKC').replace(INVISIBLE, '');
+  // invisible characters put inside a refused word would hide it from a plain match
+  const seen = withoutInvisible(text.normalize('NFKC'));
   return REFUSED_WORDS.some((word) => seen.includes(word));
 }
 

@@ -25,14 +25,22 @@ export function isTooLong(text: string, max: number): boolean {
   return textLength(text) > max;
 }
 
-// Characters that show nothing by themselves: white space, format characters (zero-width space and
-// joiners, direction marks, the byte-order mark), the fillers that fonts draw blank, and variation
-// selectors and the grapheme joiner, which only modify a neighbour.
-const INVISIBLE = /[\s\p{Cc}\p{Cf}\u115F\u1160\u3164\uFFA0\u2800]|\u034F|\p{Variation_Selector}/gu;
+// Characters that show nothing by themselves and only take part in their neighbours' drawing:
+// format characters (zero-width space and joiners, soft hyphen, direction marks, the byte-order
+// mark) and the other default-ignorable ones (variation selectors, the grapheme joiner, the fillers
+// that fonts draw blank).
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
+// Blanks: white space, control characters and the blank braille pattern.
+const BLANK = /[\s\p{Cc}\u2800]/gu;
+
+/** The text without its invisible characters, as a reader sees it. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
 
 /** Whether a name shows nothing: one of only blanks and zero-width characters reads as no name. */
 export function isBlankName(text: string): boolean {
-  return text.replace(INVISIBLE, '') === '';
+  return withoutInvisible(text).replace(BLANK, '') === '';
 }
 
 /**
