@@ -4,20 +4,11 @@
 // its steps. The rows carry real avatars and pictures.
 import type { Browser, Page } from 'playwright-core';
 
+import { swipe } from '../e2e/support/gestures';
 import type { StandIn } from '../e2e/support/stand_in';
 import { appBuilds } from './app_build';
 import { DEMO_PHONE, phonePage, readProbe, storedSession } from './page_probe';
-import {
-  type AddRow,
-  goal,
-  launchOrSkip,
-  range,
-  type Stats,
-  stats,
-  swipeUp,
-  touchTap,
-  tracer,
-} from './support';
+import { type AddRow, goal, launchOrSkip, range, type Stats, stats, touchTap, tracer } from './support';
 
 const trace = tracer('feeds');
 const NEW_TRENDS = '/index/Trends/newTrends';
@@ -208,7 +199,7 @@ async function measureVariant(
     // on a new scroll, so every jump comes from a little above the end.
     const fling =
       paging === 'swipe'
-        ? () => swipeUp(page, 480)
+        ? () => swipe(page, { x: 180, y: 560 }, { x: 0, y: -480 }, { steps: 10, holdMs: 0 })
         : () =>
             scroller.evaluate(async (el) => {
               el.scrollTo({ top: el.scrollHeight - el.clientHeight - 300 });

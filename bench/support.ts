@@ -115,30 +115,5 @@ export async function touchTap(page: Page, locator: Locator): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-/**
- * An upward finger flick over the middle of the screen: touch events a frame apart, lifted while
- * still moving, so that Chromium scrolls on with a fling as a phone does.
- */
-export async function swipeUp(page: Page, distance = 600): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: [{ x: 180, y: Math.round(y), id: 1, radiusX: 1, radiusY: 1, force: 1 }],
-    });
-  try {
-    const from = 560;
-    const steps = 10;
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', from - (distance * i) / steps);
-      await new Promise((done) => setTimeout(done, 16));
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
-
 /** The machine's 1-minute load average, said beside each section's figures. */
 export const loadAverage = () => loadavg()[0]!.toFixed(2);
